@@ -1,0 +1,34 @@
+import { setToastDefaultOptions } from 'vant';
+import 'vant/es/toast/style';
+import { hostServices } from '../platform/host_services';
+import { ImageUtils } from '../utils/image_utils';
+import { dp } from '../utils/screen';
+import { SpUtil } from '../utils/sp_util';
+
+/** The start-up sequence. */
+export const Config = {
+  async init(runApp: () => void): Promise<void> {
+    await SpUtil.getInstance();
+    Config.initLoading();
+    runApp();
+    void hostServices.setPreferredOrientations(['portraitUp', 'portraitDown']);
+    hostServices.setSystemUIOverlayStyle({
+      statusBarColor: 'transparent',
+      statusBarBrightness: 'light',
+      statusBarIconBrightness: 'light',
+    });
+  },
+
+  initLoading(): void {
+    const iconSize = `${dp(48)}px`;
+    setToastDefaultOptions({ position: 'middle' });
+    setToastDefaultOptions('success', {
+      icon: ImageUtils.getImgPath('common/icon_toast_success'),
+      iconSize,
+    });
+    setToastDefaultOptions('fail', {
+      icon: ImageUtils.getImgPath('common/icon_toast_fail'),
+      iconSize,
+    });
+  },
+};

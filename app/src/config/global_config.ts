@@ -1,0 +1,25 @@
+import type { AbsProjectConfig } from './project_config/abs_project_config';
+import { HaldenConfig } from './project_config/halden_config';
+
+let config: AbsProjectConfig | undefined;
+
+/** The project configuration, set once by the splash controller before its first request. */
+export const GlobalConfig = {
+  get _config(): AbsProjectConfig {
+    if (!config) throw new Error('GlobalConfig._config read before initProjectConfig()');
+    return config;
+  },
+
+  /** Switch of the payload encryption; the transport encrypts whatever its value. */
+  aseStatus: true,
+
+  initProjectConfig(): AbsProjectConfig {
+    config = new HaldenConfig();
+    return config;
+  },
+
+  /** Completes once the ad facade is ready. */
+  async initAdConfig(): Promise<boolean> {
+    return true;
+  },
+};

@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Registry } from './registry';
+import { Router } from './router';
+import { DetailProbe, HomeProbe, MineProbe, Probe, blankPage, testRoute } from './test_routes';
+
+let registry: Registry;
+let router: Router;
+let debug: ReturnType<typeof vi.fn<(line: string) => void>>;
+
+beforeEach(async () => {
+  Probe.log = [];
+  registry = new Registry();
+  debug = vi.fn<(line: string) => void>();
+  router = new Router(registry, debug);
+  router.setRoutes([
+    testRoute('/main', (s) => {
+      s.lazyPut(HomeProbe, () => new HomeProbe('home'));
+      s.lazyPut(MineProbe, () => new MineProbe('mine'));
+    }),
+    // Registers a key that "/main" already holds, and one of its own.
+    testRoute('/detail', (s) => {
+      s.lazyPut(HomeProbe, () => new HomeProbe('second home'));
+      s.lazyPut(DetailProbe, () => new DetailProbe(`detail ${s.tag}`), s.tag);
+    }),
+    testRoute('/mine', (s) => s.lazyPut(MineProbe, () => new MineProbe('mine page')), MineProbe),
+  ]);
+  await navigated(() => router.toNamed('/main'));
+});
+
+/** Starts a navigation and waits until the stack has changed (the result comes only on close). */
+async function navigated(go: () => Promise<unknown>): Promise<void> {
+  const before = router.stack.value;
+  void go();
+  await vi.waitFor(() => expect(router.stack.value).not.toBe(before));
+}
+
+const names = () => router.stack.value.map((e) => e.name || e.kind);
+
+describe('Registry', () => {
+  it('makes a lazy controller on its first find only, and runs onInit once', () => {
+    const factory = vi.fn(() => new HomeProbe('lazy'));
+    const reg = new Registry();
+    reg.lazyPut(HomeProbe, factory);
+    expect(factory).not.toHaveBeenCalled();
+    const first = reg.find(HomeProbe);
+    expect(reg.find(HomeProbe)).toBe(first);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(Probe.log).toEqual(['init lazy']);
+  });
+
+  it('keys by class and tag, and tells a missing key clearly', () => {
+    const reg = new Registry();
+    reg.put(HomeProbe, new HomeProbe('a'), 'a');
+    reg.put(HomeProbe, new HomeProbe('b'), 'b');
+    expect(reg.find(HomeProbe, 'a').label).toBe('a');
+    expect(reg.find(HomeProbe, 'b').label).toBe('b');
+    expect(reg.isRegistered(HomeProbe)).toBe(false);
+    expect(() => reg.find(MineProbe)).toThrow(/MineProbe is not registered/);
+    expect(reg.delete(HomeProbe, 'a')).toBe(true);
+    expect(Probe.log).toEqual(['init a', 'init b', 'close a']);
+  });
+});
+
+describe('Router', () => {
+  it('deletes exactly the controllers a route registered when it leaves the stack', async () => {
+    router.registry.find(HomeProbe);
+    await navigated(() => router.toNamed('/detail'));
+    const tag = router.top!.scope.tag;
+    // The home controller still belongs to "/main".
+    expect(registry.find(HomeProbe).label).toBe('home');
+    registry.find(DetailProbe, tag);
+    router.back();
+    expect(Probe.log).toEqual(['init home', `init detail ${tag}`, `close detail ${tag}`]);
+    expect(registry.isRegistered(HomeProbe)).toBe(true);
+    expect(registry.isRegistered(DetailProbe, tag)).toBe(false);
+  });
+
+  it('gives two pages of one route two controllers under two tags', async () => {
+    await navigated(() => router.toNamed('/detail'));
+    await navigated(() => router.toNamed('/detail'));
+    expect(names()).toEqual(['/main', '/detail', '/detail']);
+    const [, first, second] = router.stack.value;
+    const a = registry.find(DetailProbe, first!.scope.tag);
+    const b = registry.find(DetailProbe, second!.scope.tag);
+    expect(a).not.toBe(b);
+    router.back();
+    expect(registry.find(DetailProbe, first!.scope.tag)).toBe(a);
+  });
+
+  it('passes "with controller" pages their controller and the arguments', async () => {
+    await navigated(() => router.toNamed('/mine', { arguments: { id: 7 } }));
+    expect(router.top!.props.controller).toBe(registry.find(MineProbe));
+    expect(router.arguments).toEqual({ id: 7 });
+  });
+
+  it('offNamed to the current route does nothing; to another it replaces the top page', async () => {
+    await router.offNamed('/main');
+    expect(names()).toEqual(['/main']);
+    expect(Probe.log).toEqual([]);
+
+    await navigated(() => router.toNamed('/detail'));
+    const detailTag = router.top!.scope.tag;
+    registry.find(DetailProbe, detailTag);
+    await navigated(() => router.offNamed('/mine'));
+    expect(Probe.log).toEqual([
+      `init detail ${detailTag}`,
+      `close detail ${detailTag}`,
+      'init mine',
+    ]);
+  });
+
+  it('offAllNamed leaves one page and deletes the controllers of every removed route', async () => {
+    registry.find(HomeProbe);
+    registry.find(MineProbe);
+    await navigated(() => router.toNamed('/detail'));
+    registry.find(DetailProbe, router.top!.scope.tag);
+    Probe.log = [];
+    await navigated(() => router.offAllNamed('/main'));
+    expect(names()).toEqual(['/main']);
+    expect(Probe.log.filter((l) => l.startsWith('close')).sort()).toEqual(
+      ['close home', 'close mine', expect.stringMatching(/^close detail/)].sort(),
+    );
+    // The new "/main" owns its keys again, with fresh controllers made on demand.
+    expect(registry.isPrepared(HomeProbe)).toBe(false);
+    expect(registry.find(HomeProbe).label).toBe('home');
+    router.top!.scope.dispose();
+    expect(registry.isRegistered(HomeProbe)).toBe(false);
+  });
+
+  it('back() closes a dialog before the page under it, and completes the dialog with the result', async () => {
+    await navigated(() => router.toNamed('/detail'));
+    const answer = router.dialog(blankPage);
+    expect(router.isDialogOpen).toBe(true);
+    router.back('ok');
+    await expect(answer).resolves.toBe('ok');
+    expect(names()).toEqual(['/main', '/detail']);
+    router.back();
+    expect(names()).toEqual(['/main']);
+    router.back();
+    expect(names()).toEqual(['/main']);
+  });
+
+  it('lets the top entry refuse a system back', async () => {
+    void router.dialog(blankPage, {}, { backDismissible: false });
+    expect(await router.systemBack()).toBe(false);
+    expect(router.isDialogOpen).toBe(true);
+    router.back();
+
+    await navigated(() => router.toNamed('/detail'));
+    let allow = false;
+    router.top!.willPop = () => allow;
+    expect(await router.systemBack()).toBe(false);
+    expect(router.currentRoute).toBe('/detail');
+    allow = true;
+    expect(await router.systemBack()).toBe(true);
+    expect(router.currentRoute).toBe('/main');
+
+    void router.bottomSheet(blankPage);
+    expect(await router.systemBack()).toBe(true);
+    expect(names()).toEqual(['/main']);
+  });
+
+  it('ignores a name the route table lacks, with a debug line', async () => {
+    await expect(router.toNamed('/nowhere')).resolves.toBeUndefined();
+    await router.offAllNamed('/nowhere');
+    expect(names()).toEqual(['/main']);
+    expect(debug).toHaveBeenCalledWith('[router] no route named "/nowhere"');
+  });
+});

@@ -1,0 +1,257 @@
+import { shallowRef, type Component } from 'vue';
+import type { ClassKey, Registry } from './registry';
+import { RouteScope, type Bindings } from './route_scope';
+import { LogUtil } from '../utils/log_util';
+
+/** One entry of the route table. */
+export interface RoutePage {
+  readonly name: string;
+  /** Loads the screen's chunk; each route is its own chunk. */
+  readonly page: () => Promise<{ default: Component }>;
+  readonly binding?: () => Bindings;
+  /** "With controller": the page gets this controller, looked up at once, as its `controller` prop. */
+  readonly controller?: ClassKey<object>;
+}
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface DialogOptions {
+  /** A tap on the dimmed barrier closes the dialog. */
+  barrierDismissible?: boolean;
+  /** The browser's or phone's back closes it; when false, the dialog refuses back. */
+  backDismissible?: boolean;
+}
+
+export interface SheetOptions {
+  /** A tap outside the sheet closes it. */
+  isDismissible?: boolean;
+  /** Dragging the sheet down closes it. */
+  enableDrag?: boolean;
+  /** The sheet may take the full height of the screen (otherwise at most 9/16 of it). */
+  isScrollControlled?: boolean;
+  backDismissible?: boolean;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  /** The route name for pages, "" for dialogs and sheets. */
+  readonly name: string;
+  readonly component: Component;
+  readonly props: Readonly<Record<string, unknown>>;
+  readonly arguments: unknown;
+  readonly scope: RouteScope;
+  readonly dialog: Required<DialogOptions>;
+  readonly sheet: Required<SheetOptions>;
+  /** Set by the page: asked before a system back leaves it; false keeps it. */
+  willPop?: () => boolean | Promise<boolean>;
+  readonly settle: (result: unknown) => void;
+}
+
+export interface NavigateOptions {
+  arguments?: unknown;
+}
+
+/** Route names, arguments and lazily loaded screens over one stack of pages, dialogs and sheets. */
+export class Router {
+  readonly stack = shallowRef<readonly StackEntry[]>([]);
+  private readonly routes = new Map<string, RoutePage>();
+  private nextId = 1;
+
+  constructor(
+    readonly registry: Registry,
+    private readonly debug: (line: string) => void = LogUtil.d,
+  ) {}
+
+  setRoutes(routes: readonly RoutePage[]): void {
+    this.routes.clear();
+    for (const route of routes) this.routes.set(route.name, route);
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack.value[this.stack.value.length - 1];
+  }
+
+  /** The topmost page (dialogs and sheets excluded). */
+  get currentPage(): StackEntry | undefined {
+    return [...this.stack.value].reverse().find((e) => e.kind === 'page');
+  }
+
+  get currentRoute(): string {
+    return this.currentPage?.name ?? '';
+  }
+
+  /** The arguments the current page was opened with. */
+  get arguments(): unknown {
+    return this.currentPage?.arguments;
+  }
+
+  get isDialogOpen(): boolean {
+    return this.top?.kind === 'dialog';
+  }
+
+  get isBottomSheetOpen(): boolean {
+    return this.top?.kind === 'sheet';
+  }
+
+  /** Pushes the named page; completes with the value it is closed with. */
+  async toNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const open = await this.resolve(name);
+    if (!open) return undefined;
+    const made = open(options);
+    this.stack.value = [...this.stack.value, made.entry];
+    return made.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the top entry with the named page; does nothing when the current route already has that name. */
+  async offNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    if (this.currentRoute === name) return undefined;
+    const open = await this.resolve(name);
+    if (!open) return undefined;
+    const old = this.top;
+    // The old entry's keys are freed first, so a new page that registers the same ones owns them.
+    if (old) this.dispose(old, undefined);
+    const made = open(options);
+    this.stack.value = [...this.stack.value.slice(0, -1), made.entry];
+    return made.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the whole stack with the named page. */
+  async offAllNamed<T = unknown>(
+    name: string,
+    options: NavigateOptions = {},
+  ): Promise<T | undefined> {
+    const open = await this.resolve(name);
+    if (!open) return undefined;
+    for (const entry of [...this.stack.value].reverse()) this.dispose(entry, undefined);
+    const made = open(options);
+    this.stack.value = [made.entry];
+    return made.result as Promise<T | undefined>;
+  }
+
+  /** Closes whatever is on top; the last page stays, since there is nothing to show under it. */
+  back(result?: unknown): void {
+    const top = this.top;
+    if (!top || (top.kind === 'page' && this.stack.value.length === 1)) return;
+    this.stack.value = this.stack.value.slice(0, -1);
+    this.dispose(top, result);
+  }
+
+  /**
+   * The browser's or phone's back: one `back()`, unless the top entry refuses it.
+   * Answers whether something was closed.
+   */
+  async systemBack(): Promise<boolean> {
+    const top = this.top;
+    if (!top) return false;
+    if (top.kind !== 'page' && !(top.kind === 'dialog' ? top.dialog : top.sheet).backDismissible) {
+      return false;
+    }
+    if (top.willPop && !(await top.willPop())) return false;
+    if (this.top !== top) return false;
+    const before = this.stack.value.length;
+    this.back();
+    return this.stack.value.length < before;
+  }
+
+  dialog<T = unknown>(
+    component: Component,
+    props: Record<string, unknown> = {},
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return this.pushOverlay('dialog', component, props, {
+      dialog: { barrierDismissible: true, backDismissible: true, ...options },
+    }) as Promise<T | undefined>;
+  }
+
+  bottomSheet<T = unknown>(
+    component: Component,
+    props: Record<string, unknown> = {},
+    options: SheetOptions = {},
+  ): Promise<T | undefined> {
+    return this.pushOverlay('sheet', component, props, {
+      sheet: {
+        isDismissible: true,
+        enableDrag: true,
+        isScrollControlled: false,
+        backDismissible: true,
+        ...options,
+      },
+    }) as Promise<T | undefined>;
+  }
+
+  /** Loads the route's screen; the answer opens one page of it (registration, controller, entry). */
+  private async resolve(
+    name: string,
+  ): Promise<
+    ((options: NavigateOptions) => { entry: StackEntry; result: Promise<unknown> }) | undefined
+  > {
+    const route = this.routes.get(name);
+    if (!route) {
+      this.debug(`[router] no route named "${name}"`);
+      return undefined;
+    }
+    const { default: component } = await route.page();
+    return (options) => {
+      const id = this.nextId++;
+      const scope = new RouteScope(this.registry, `${name}#${id}`);
+      route.binding?.().dependencies(scope);
+      const props = route.controller ? { controller: this.registry.find(route.controller) } : {};
+      return this.makeEntry({
+        id,
+        kind: 'page',
+        name,
+        component,
+        props,
+        scope,
+        arguments: options.arguments,
+      });
+    };
+  }
+
+  private pushOverlay(
+    kind: EntryKind,
+    component: Component,
+    props: Record<string, unknown>,
+    options: Partial<Pick<StackEntry, 'dialog' | 'sheet'>>,
+  ): Promise<unknown> {
+    const id = this.nextId++;
+    const made = this.makeEntry({
+      id,
+      kind,
+      name: '',
+      component,
+      props,
+      scope: new RouteScope(this.registry, `${kind}#${id}`),
+      arguments: undefined,
+      ...options,
+    });
+    this.stack.value = [...this.stack.value, made.entry];
+    return made.result;
+  }
+
+  private makeEntry(
+    fields: Omit<StackEntry, 'settle' | 'dialog' | 'sheet'> &
+      Partial<Pick<StackEntry, 'dialog' | 'sheet'>>,
+  ): { entry: StackEntry; result: Promise<unknown> } {
+    let settle!: (result: unknown) => void;
+    const result = new Promise<unknown>((resolve) => (settle = resolve));
+    const entry: StackEntry = {
+      dialog: { barrierDismissible: true, backDismissible: true },
+      sheet: {
+        isDismissible: true,
+        enableDrag: true,
+        isScrollControlled: false,
+        backDismissible: true,
+      },
+      ...fields,
+      settle,
+    };
+    return { entry, result };
+  }
+
+  private dispose(entry: StackEntry, result: unknown): void {
+    entry.scope.dispose();
+    entry.settle(result);
+  }
+}

@@ -1,0 +1,255 @@
+/** A decoded JSON object. */
+export type JsonObject = Record<string, unknown>;
+
+/** Reads one element of a JSON list, or a payload, into a value. */
+export type JsonItemReader<T> = (value: unknown) => T;
+
+/** A JSON value that does not have the shape a record expects. */
+export class RecordReadError extends Error {
+  /**
+   * @param key where the value sits, from the object being read ("list[2].datetime"); empty for
+   *   the value itself
+   */
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    readonly found: string,
+  ) {
+    super(`${key ? `"${key}": ` : ''}expected ${expected}, found ${found}`);
+    this.name = 'RecordReadError';
+  }
+
+  /** The same failure as seen from the object that holds this value under `outer`. */
+  within(outer: string): RecordReadError {
+    const key = this.key ? `${outer}.${this.key}` : outer;
+    return new RecordReadError(key, this.expected, this.found);
+  }
+}
+
+function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'number':
+      return 'a number';
+    case 'string':
+      return 'a string';
+    case 'boolean':
+      return 'a flag';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `value` as a JSON object; anything else (a list, null, a scalar) fails. */
+export function asJsonObject(value: unknown, key = ''): JsonObject {
+  if (!isJsonObject(value)) throw new RecordReadError(key, 'an object', jsonKind(value));
+  return value;
+}
+
+/** A list or payload reader from a record's object reader. */
+export function recordReader<T>(fromJson: (json: JsonObject) => T): JsonItemReader<T> {
+  return (value) => fromJson(asJsonObject(value));
+}
+
+// Own keys only: a record key must never resolve to something on Object.prototype.
+function present(json: JsonObject, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
+function read<T, D>(
+  json: JsonObject,
+  key: string,
+  whenMissing: D,
+  expected: string,
+  accept: (value: unknown) => value is T,
+): T | D {
+  const value = present(json, key);
+  if (value === undefined || value === null) return whenMissing;
+  if (!accept(value)) throw new RecordReadError(key, expected, jsonKind(value));
+  return value;
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/** Any JSON number, truncated toward zero. */
+export function readInt<D>(json: JsonObject, key: string, whenMissing: D): number | D {
+  const value = read(json, key, whenMissing, 'an integer', isNumber);
+  // `|| 0` turns the -0 of a truncated -0.5 into a plain 0.
+  return typeof value === 'number' ? Math.trunc(value) || 0 : value;
+}
+
+export function readText<D>(json: JsonObject, key: string, whenMissing: D): string | D {
+  return read(json, key, whenMissing, 'a text', isString);
+}
+
+export function readFlag<D>(json: JsonObject, key: string, whenMissing: D): boolean | D {
+  return read(json, key, whenMissing, 'a flag', isBoolean);
+}
+
+/** A nested object read with `fromJson`; failures inside it name the full path. */
+export function readObject<T, D>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+  whenMissing: D,
+): T | D {
+  const value = read(json, key, undefined, 'an object', isJsonObject);
+  if (value === undefined) return whenMissing;
+  try {
+    return fromJson(value);
+  } catch (error) {
+    throw error instanceof RecordReadError ? error.within(key) : error;
+  }
+}
+
+/** A list read element by element with `readItem`; the result is frozen. */
+export function readList<T, D>(
+  json: JsonObject,
+  key: string,
+  readItem: JsonItemReader<T>,
+  whenMissing: D,
+): readonly T[] | D {
+  const value = read(json, key, undefined, 'a list', Array.isArray);
+  if (value === undefined) return whenMissing;
+  return Object.freeze(
+    value.map((element: unknown, index) => {
+      try {
+        return readItem(element);
+      } catch (error) {
+        throw error instanceof RecordReadError ? error.within(`${key}[${index}]`) : error;
+      }
+    }),
+  );
+}
+
+/** A payload read with `readItem`, with the same path naming as nested objects. */
+export function readValue<T, D>(
+  json: JsonObject,
+  key: string,
+  readItem: JsonItemReader<T>,
+  whenMissing: D,
+): T | D {
+  const value = present(json, key);
+  if (value === undefined || value === null) return whenMissing;
+  try {
+    return readItem(value);
+  } catch (error) {
+    throw error instanceof RecordReadError ? error.within(key) : error;
+  }
+}
+
+// ---- Value equality, hashing and text forms shared by the envelope and the records ----
+
+function hasMethod<K extends string, F>(value: unknown, name: K): value is Record<K, F> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Record<string, unknown>)[name] === 'function'
+  );
+}
+
+/**
+ * Deep equality: a value's own `equals` when it has one, lists element by element in order,
+ * objects by the same prototype and the same own keys; anything else by `===`.
+ */
+export function valueEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (hasMethod<'equals', (other: unknown) => boolean>(a, 'equals')) return a.equals(b);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((element, index) => valueEquals(element, b[index]))
+    );
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every(
+    (key) => Object.hasOwn(b, key) && valueEquals((a as JsonObject)[key], (b as JsonObject)[key]),
+  );
+}
+
+export function hashString(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+export function hashNumber(value: number): number {
+  if (Number.isSafeInteger(value)) {
+    // Fold the high word in so that large ids do not all collide on their low 32 bits.
+    return (value | 0) ^ (Math.floor(value / 0x1_0000_0000) | 0);
+  }
+  return hashString(String(value));
+}
+
+/** Combines hashes in order (31-multiplier, as the records hash their fields). */
+export function combineHashes(...hashes: readonly number[]): number {
+  let hash = 17;
+  for (const h of hashes) hash = (Math.imul(hash, 31) + h) | 0;
+  return hash;
+}
+
+/** A 32-bit hash consistent with `valueEquals`. */
+export function valueHash(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  switch (typeof value) {
+    case 'number':
+      return hashNumber(value);
+    case 'string':
+      return hashString(value);
+    case 'boolean':
+      return value ? 1231 : 1237;
+    case 'object':
+      break;
+    default:
+      return hashString(String(value));
+  }
+  if (hasMethod<'hashCode', () => number>(value, 'hashCode')) return value.hashCode() | 0;
+  if (Array.isArray(value)) return combineHashes(...value.map(valueHash));
+  // Key order does not matter to equality, so the entries are summed.
+  let hash = 0;
+  for (const [key, entry] of Object.entries(value)) {
+    hash = (hash + (hashString(key) ^ valueHash(entry))) | 0;
+  }
+  return hash;
+}
+
+/** The diagnostic text of a field value: texts bare, lists and plain objects bracketed. */
+export function describeValue(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(describeValue).join(', ')}]`;
+  if (typeof value === 'object') {
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto === Object.prototype || proto === null) {
+      const entries = Object.entries(value).map(([k, v]) => `${k}: ${describeValue(v)}`);
+      return `{${entries.join(', ')}}`;
+    }
+  }
+  return String(value);
+}
+
+/** "TypeName(field: value, ...)", the text form of every record. */
+export function describeRecord(typeName: string, fields: object): string {
+  const pairs = Object.entries(fields).map(([name, value]) => `${name}: ${describeValue(value)}`);
+  return `${typeName}(${pairs.join(', ')})`;
+}
+
+/** The JSON form of a payload: records through their `toJson`, lists element by element. */
+export function toJsonValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(toJsonValue);
+  if (hasMethod<'toJson', () => unknown>(value, 'toJson')) return value.toJson();
+  return value;
+}

@@ -1,0 +1,13 @@
+import type { AddressItem } from './custom_model';
+
+/** The province, city and district of `area`; none unless it holds exactly three names. */
+export function areaNameList(item: Pick<AddressItem, 'area'>): string[] {
+  if (!item.area) return [];
+  const parts = item.area.split(',');
+  return parts.length === 3 ? parts : [];
+}
+
+/** The address as one line: region names run together, then the street address. */
+export function showAddress(item: Pick<AddressItem, 'area' | 'detailAddress'>): string {
+  return areaNameList(item).join('') + item.detailAddress;
+}

@@ -1,0 +1,25 @@
+import type { RoutePage } from '../framework/router';
+import { SplashBinding } from '../pages/splash/splash_binding';
+import { SplashLogic } from '../pages/splash/splash_logic';
+
+export const Routes = {
+  splash: '/splash',
+} as const;
+
+let pages: readonly RoutePage[] | undefined;
+
+export const AppPages = {
+  initialRoute: Routes.splash,
+
+  /** The route table, made once on first use. */
+  get pages(): readonly RoutePage[] {
+    return (pages ??= [
+      {
+        name: Routes.splash,
+        page: () => import('../pages/splash/splash_page.vue'),
+        binding: () => new SplashBinding(),
+        controller: SplashLogic,
+      },
+    ]);
+  },
+};

@@ -1,0 +1,52 @@
+import { isAbsolute, resolve } from 'node:path';
+
+/** Development default of the payload key; the app's build uses the same one unless told otherwise. */
+export const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
+
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  /** Where SQLite and other files live. */
+  readonly dataDir: string;
+  /** PostgreSQL connection string; SQLite in `dataDir` when empty. */
+  readonly databaseUrl: string;
+  readonly payloadKey: string;
+  /** The built app, served at "/". */
+  readonly appDir: string;
+  readonly production: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function port(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return value;
+}
+
+function payloadKey(text: string | undefined): string {
+  const key = text ?? DEV_PAYLOAD_KEY;
+  if (!/^[\x20-\x7e]{16}$/.test(key)) {
+    throw new ConfigError('PAYLOAD_KEY must be exactly 16 printable ASCII characters');
+  }
+  return key;
+}
+
+/** Reads and checks the settings; throws a ConfigError that names the bad one. */
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerConfig {
+  const path = (text: string) => (isAbsolute(text) ? text : resolve(cwd, text));
+  return {
+    port: port(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL ?? '',
+    payloadKey: payloadKey(env.PAYLOAD_KEY || undefined),
+    appDir: path(env.APP_DIR || resolve(import.meta.dirname, '../../app/dist')),
+    production: env.NODE_ENV === 'production',
+  };
+}
