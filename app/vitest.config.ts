@@ -8,6 +8,8 @@ export default mergeConfig(
       name: 'app',
       environment: 'happy-dom',
       include: ['src/**/*.test.ts'],
+      // Vant's modules import their CSS; inlined, Vite's pipeline handles it as in the app.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 );

@@ -15,7 +15,7 @@ describe('serving the built app', () => {
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><html lang="zh-CN"></html>');
     mkdirSync(join(appDir, 'static'));
     writeFileSync(join(appDir, 'static', 'index-abc.js'), 'console.log(1);'.repeat(200));
-    app = await buildApp(loadConfig({ APP_DIR: appDir }), { logger: false });
+    app = await buildApp(loadConfig({ APP_DIR: appDir, DATA_DIR: appDir }), { logger: false });
     await app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   });

@@ -1,13 +1,36 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { ServerConfig } from './config.js';
+import { createDatabase } from './db/database.js';
+import { api } from './plugins/api.js';
 import { staticApp } from './plugins/static_app.js';
+import { agreementPages } from './routes/agreement_pages.js';
+import { businessRecords } from './routes/business_records.js';
+import { API_MODULES } from './routes/index.js';
+import type { TrackingProvider } from './services/tracking/provider.js';
+import { TrackingSimulator } from './services/tracking/simulator.js';
+
+export interface AppOptions extends FastifyServerOptions {
+  /** The clock of the API; tests move it. */
+  readonly now?: () => Date;
+  /** Where traces come from; the built-in simulator unless given. */
+  readonly tracking?: TrackingProvider;
+  /** Tourist sign-ins per minute from one client address. */
+  readonly touristLimit?: number;
+}
 
 /** The whole server as one Fastify instance; tests build it on a free port. */
 export async function buildApp(
   config: ServerConfig,
-  options: FastifyServerOptions = {},
+  options: AppOptions = {},
 ): Promise<FastifyInstance> {
+  const {
+    now = () => new Date(),
+    tracking = new TrackingSimulator(),
+    touristLimit = 20,
+    ...fastifyOptions
+  } = options;
   const app = Fastify({
     logger: {
       level: process.env.LOG_LEVEL ?? 'info',
@@ -15,9 +38,24 @@ export async function buildApp(
       redact: { paths: ['req.headers.token', 'req.headers.authorization'], censor: '[redacted]' },
     },
     bodyLimit: 64 * 1024,
-    ...options,
+    ...fastifyOptions,
   });
+  const db = await createDatabase(config);
+  app.addHook('onClose', () => db.destroy());
+
+  await app.register(fastifyRateLimit, { max: config.rateLimitMax, timeWindow: 60_000 });
   await app.register(fastifyCompress, { threshold: 1024 });
+  await app.register(api, {
+    prefix: '/api',
+    db,
+    tracking,
+    now,
+    payloadKey: config.payloadKey,
+    publicLimit: { max: touristLimit, timeWindow: 60_000 },
+    modules: API_MODULES,
+  });
+  await app.register(businessRecords);
+  await app.register(agreementPages);
   await app.register(staticApp, { appDir: config.appDir });
   return app;
 }

@@ -14,6 +14,8 @@ export interface ServerConfig {
   /** The built app, served at "/". */
   readonly appDir: string;
   readonly production: boolean;
+  /** Requests per minute from one client address before the server answers 429. */
+  readonly rateLimitMax: number;
 }
 
 export class ConfigError extends Error {}
@@ -25,6 +27,15 @@ function port(text: string | undefined): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
     throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return value;
+}
+
+function rateLimitMax(text: string | undefined): number {
+  if (text === undefined || text === '') return 600;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
+    throw new ConfigError(`RATE_LIMIT_MAX must be a whole number of at least 1, not "${text}"`);
   }
   return value;
 }
@@ -48,5 +59,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     payloadKey: payloadKey(env.PAYLOAD_KEY || undefined),
     appDir: path(env.APP_DIR || resolve(import.meta.dirname, '../../app/dist')),
     production: env.NODE_ENV === 'production',
+    rateLimitMax: rateLimitMax(env.RATE_LIMIT_MAX),
   };
 }

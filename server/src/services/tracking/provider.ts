@@ -45,7 +45,12 @@ export const STATUS_TYPES: Readonly<Record<1 | 2 | 3 | 4, readonly StatusDetail[
 };
 
 /** States after which a parcel's trace no longer changes; refreshing skips them. */
-export const FINAL_STATES: ReadonlySet<StatusDetail> = new Set(['SIGNED', 'REJECTED', 'INVALID', 'SEND_BACK']);
+export const FINAL_STATES: ReadonlySet<StatusDetail> = new Set([
+  'SIGNED',
+  'REJECTED',
+  'INVALID',
+  'SEND_BACK',
+]);
 
 export interface TrackingEvent {
   /** When it happened. */

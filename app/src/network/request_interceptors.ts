@@ -1,0 +1,98 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { GlobalConfig } from '../config/global_config';
+import { loading } from '../platform/loading';
+import { packageInfo } from '../platform/package_info';
+import { aesDecrypt, aesEncrypt } from '../utils/extension/string_extension';
+import { UserUtil } from '../utils/user_util';
+
+/** The one body key whose value is never encrypted. */
+const PLAIN_KEY = 'doublePointSecret';
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isLeftOut(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'string') return value.trim() === '';
+  if (Array.isArray(value)) return value.length === 0;
+  return isPlainMap(value) && Object.keys(value).length === 0;
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value) || isPlainMap(value)) return JSON.stringify(value);
+  return String(value);
+}
+
+async function commonParameters(): Promise<Map<string, unknown>> {
+  const config = GlobalConfig._config;
+  const version = await packageInfo.version();
+  const model = await UserUtil.getModel();
+  const deviceId = await UserUtil.getDeviceUUID();
+  return new Map<string, unknown>([
+    ['appClient', config.client],
+    ['channel', config.channel],
+    ['version', version],
+    ['model', model],
+    ['deviceId', deviceId],
+  ]);
+}
+
+/** Empties `body` and fills it with `entries` in order. */
+function refill(body: Record<string, unknown>, entries: Map<string, unknown>): void {
+  for (const key of Object.keys(body)) delete body[key];
+  // defineProperty, so that a "__proto__" key stays a key.
+  for (const [key, value] of entries) {
+    Object.defineProperty(body, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+}
+
+/** Token, common parameters and the payload cipher on the way out; decryption on the way back. */
+export class RequestInterceptors {
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = UserUtil.getToken();
+    if (token && !config.headers.has('token')) config.headers.set('token', token);
+
+    const showLoading = config.headers.get('showLoading');
+    if (showLoading === true || showLoading === 'true') loading.show();
+
+    const entries = await commonParameters();
+    const body: unknown = config.data;
+    if (isPlainMap(body)) {
+      for (const [key, value] of Object.entries(body)) {
+        if (key === PLAIN_KEY) entries.set(key, value);
+        else if (!isLeftOut(value)) entries.set(key, aesEncrypt(textForm(value)));
+      }
+      refill(body, entries);
+    }
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    if (loading.isShowing()) loading.dismiss();
+    const body: unknown = response.data;
+    let text: string;
+    if (typeof body === 'string') text = aesDecrypt(body);
+    else if (isPlainMap(body)) text = JSON.stringify(body);
+    else throw new Error('the API answer is neither a cipher text nor a JSON object');
+    // Only the request and the body go on: what the caller reads is the decrypted answer.
+    return {
+      config: response.config,
+      request: response.request,
+      data: JSON.parse(text),
+    } as AxiosResponse;
+  }
+
+  onError(error: unknown): Promise<never> {
+    if (loading.isShowing()) loading.dismiss();
+    return Promise.reject(error);
+  }
+}

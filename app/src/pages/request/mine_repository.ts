@@ -1,0 +1,77 @@
+import type { ApiResponseListData, ApiResponseResult } from '../../network/api_response_data';
+import type { JsonObject } from '../../network/json_reader';
+import type { MineApiClient } from './mine_api';
+import type {
+  AddressItem,
+  ExpressCompanyItem,
+  ExpressItem,
+  LoginResult,
+  PickupReminderItem,
+} from './models/custom_model';
+
+/** What page controllers call: each operation handed to the API client as it is. */
+export class MineRepository {
+  constructor(private readonly client: MineApiClient) {}
+
+  touristLogin(body: JsonObject = {}): Promise<ApiResponseResult<LoginResult>> {
+    return this.client.touristLogin(body);
+  }
+
+  getExpressList(body: JsonObject): Promise<ApiResponseResult<ApiResponseListData<ExpressItem>>> {
+    return this.client.getExpressList(body);
+  }
+
+  inquiryExpressInfo(body: JsonObject): Promise<ApiResponseResult<ExpressItem>> {
+    return this.client.inquiryExpressInfo(body);
+  }
+
+  updateExpress(body: JsonObject = {}): Promise<ApiResponseResult> {
+    return this.client.updateExpress(body);
+  }
+
+  deleteExpress(body: JsonObject): Promise<ApiResponseResult> {
+    return this.client.deleteExpress(body);
+  }
+
+  getExpressCompanyList(
+    body: JsonObject,
+  ): Promise<ApiResponseResult<ApiResponseListData<ExpressCompanyItem>>> {
+    return this.client.getExpressCompanyList(body);
+  }
+
+  getPickupReminderList(
+    body: JsonObject,
+  ): Promise<ApiResponseResult<ApiResponseListData<PickupReminderItem>>> {
+    return this.client.getPickupReminderList(body);
+  }
+
+  setPickupReminder(body: JsonObject): Promise<ApiResponseResult> {
+    return this.client.setPickupReminder(body);
+  }
+
+  deletePickupReminder(body: JsonObject): Promise<ApiResponseResult> {
+    return this.client.deletePickupReminder(body);
+  }
+
+  getAddressList(
+    body: JsonObject = {},
+  ): Promise<ApiResponseResult<ApiResponseListData<AddressItem>>> {
+    return this.client.getAddressList(body);
+  }
+
+  addAddress(body: JsonObject): Promise<ApiResponseResult<AddressItem>> {
+    return this.client.addAddress(body);
+  }
+
+  updateAddress(body: JsonObject): Promise<ApiResponseResult> {
+    return this.client.updateAddress(body);
+  }
+
+  deleteAddress(body: JsonObject): Promise<ApiResponseResult> {
+    return this.client.deleteAddress(body);
+  }
+
+  feedback(body: JsonObject): Promise<ApiResponseResult> {
+    return this.client.feedback(body);
+  }
+}

@@ -1,0 +1,187 @@
+// npm run bench: measures the budgets of bench/RESULTS.md, each beside a baseline taken in the
+// same run on the same machine, and writes the ratios.
+import autocannon from 'autocannon';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir, cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+import { execSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import { cbc } from '@noble/ciphers/aes.js';
+import { appBody, decrypt, encrypt } from './cipher.js';
+import { startPrinting, type Started } from './processes.js';
+
+const root = resolve(import.meta.dirname, '..');
+const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
+const DURATION = Number(process.env.BENCH_SECONDS ?? 8);
+const CONNECTIONS = 50;
+
+interface Load {
+  readonly rps: number;
+  readonly p99: number;
+  readonly errors: number;
+}
+
+async function load(url: string, body: string, headers: Record<string, string>): Promise<Load> {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: DURATION,
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function post(url: string, body: string, headers: Record<string, string> = {}) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+  });
+  const text = await res.text();
+  return { raw: text, envelope: JSON.parse(decrypt(KEY, text)) as { code: number; data: unknown } };
+}
+
+async function serverThroughput(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'trelvane-bench-'));
+  let server: Started | undefined;
+  let bare: Started | undefined;
+  try {
+    server = await startPrinting(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/server.ts'],
+      { PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000000' },
+      root,
+    );
+    const api = `${server.url}/api`;
+    const login = await post(`${api}/login/doRegisterTourist`, appBody(KEY, {}));
+    const token = (login.envelope.data as { token: string }).token;
+    const auth = { token, showError: 'true' };
+    const couriers = ['yuantong', 'yunda', 'shentong', 'jd', 'jtexpress'];
+    for (let i = 0; i < 10; i++) {
+      const found = await post(
+        `${api}/exp/seach`,
+        appBody(KEY, { com: couriers[i % 5]!, no: `YT${7300000000 + i * 7919}` }),
+        auth,
+      );
+      if (found.envelope.code !== 200)
+        throw new Error(`adding a parcel failed: ${JSON.stringify(found.envelope)}`);
+    }
+    const rows: string[] = [];
+    const cases: [string, string, Record<string, string | number>][] = [
+      ['/exp/userList (10 parcels)', '/exp/userList', { pageSize: 10, page: 1, status_type: 0 }],
+      ['/exp/company (first page)', '/exp/company', { pageSize: 20, page: 1 }],
+    ];
+    for (const [label, path, params] of cases) {
+      const body = appBody(KEY, params);
+      const answer = await post(`${api}${path}`, body, auth);
+      if (answer.envelope.code !== 200) throw new Error(`${path} answered ${answer.envelope.code}`);
+      bare = await startPrinting(
+        process.execPath,
+        ['bench/bare_server.mjs'],
+        { BARE_BODY: Buffer.from(answer.raw).toString('base64') },
+        root,
+      );
+      const base = await load(bare.url, body, auth);
+      await bare.stop();
+      bare = undefined;
+      const real = await load(`${api}${path}`, body, auth);
+      const ratio = real.rps / base.rps;
+      rows.push(
+        `| ${label} | ${real.rps.toFixed(0)} req/s, p99 ${real.p99} ms, ${real.errors} errors | ${base.rps.toFixed(0)} req/s, p99 ${base.p99} ms | ${(ratio * 100).toFixed(0)} % | ≥ 40 %, p99 < 50 ms: ${ratio >= 0.4 && real.p99 < 50 ? 'met' : 'MISSED'} |`,
+      );
+    }
+    return rows;
+  } finally {
+    await bare?.stop();
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function cipherCost(): string[] {
+  const key = new TextEncoder().encode(KEY);
+  const text = JSON.stringify({
+    code: 200,
+    msg: '成功',
+    data: { no: 'SF1234567890', status_name: '运输中' },
+  });
+  const rounds = 20_000;
+  const time = (fn: () => void): number => {
+    for (let i = 0; i < 500; i++) fn();
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < rounds; i++) fn();
+    return Number(process.hrtime.bigint() - start) / rounds / 1000;
+  };
+  const noble = time(() => {
+    const sealed = cbc(key, key).encrypt(new TextEncoder().encode(text));
+    new TextDecoder().decode(cbc(key, key).decrypt(sealed));
+  });
+  const node = time(() => decrypt(KEY, encrypt(KEY, text)));
+  return [
+    `| encrypt + decrypt one ${text.length}-character value | @noble/ciphers ${noble.toFixed(1)} µs | node:crypto ${node.toFixed(1)} µs | ${(noble / node).toFixed(1)} × |`,
+  ];
+}
+
+function firstScreenBytes(): string[] {
+  const dist = join(root, 'app/dist');
+  if (!existsSync(join(dist, 'index.html')))
+    execSync('npm run build', { cwd: root, stdio: 'inherit' });
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  // What a modern engine loads for the first screen: the module entry, its preloads and the CSS.
+  const files = [
+    ...html.matchAll(/<script type="module"[^>]*src="\.?\/?([^"]+)"/g),
+    ...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g),
+    ...html.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g),
+  ].map((m) => m[1]!);
+  // The first route's own chunk loads at start too.
+  const splash = readdirSync(join(dist, 'static'))
+    .filter((name) => /^splash_page-.*\.(js|css)$/.test(name) && !name.includes('legacy'))
+    .map((name) => `static/${name}`);
+  const bytes = [...new Set([...files, ...splash])].reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length,
+    0,
+  );
+  const budget = 150 * 1024;
+  return [
+    `| first screen JS + CSS (gzip) | ${(bytes / 1024).toFixed(1)} KB | budget 150 KB | ${((bytes / budget) * 100).toFixed(0)} % of budget | ${bytes <= budget ? 'met' : 'MISSED'} |`,
+  ];
+}
+
+const server = await serverThroughput();
+const cipher = cipherCost();
+const bytes = firstScreenBytes();
+const report = `# Benchmark results
+
+Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}.
+Each figure stands beside a baseline measured in the same run.
+
+## API server under load
+
+autocannon, ${CONNECTIONS} connections, ${DURATION} s each, against the real server (SQLite, encrypted
+envelopes, token check) and against a bare Node \`http\` server in its own process that answers the
+same bytes.
+
+| request | real server | bare server | real / bare | floor |
+|---|---|---|---|---|
+${server.join('\n')}
+
+## Payload cipher
+
+| work | app's cipher | baseline | ratio |
+|---|---|---|---|
+${cipher.join('\n')}
+
+## First screen
+
+| what | measured | baseline | ratio | verdict |
+|---|---|---|---|---|
+${bytes.join('\n')}
+`;
+writeFileSync(join(root, 'bench/RESULTS.md'), report);
+console.log(report);

@@ -1,0 +1,10 @@
+import type { Envelope } from './types.js';
+
+/** The one answer to a value that does not decrypt or a body of the wrong shape: it says why not. */
+export const BAD_REQUEST_MSG = '请求参数错误';
+export const BUSY_MSG = '服务繁忙，请稍后再试';
+export const OK_MSG = '成功';
+
+export function envelope<T>(code: number, msg: string, data: T | null = null): Envelope<T> {
+  return { code, msg, data };
+}

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
+import { createDatabase } from './database.js';
+import type { Database } from './schema.js';
+import { freshStore, TEST_ENGINES, type TestStore } from '../test_support/test_database.js';
+
+const at = '2026-01-01T00:00:00.000Z';
+
+describe.each(TEST_ENGINES)('the store on %s', (engine) => {
+  let store: TestStore;
+  let db: Kysely<Database>;
+
+  beforeAll(async () => {
+    store = await freshStore(engine);
+    db = await createDatabase(store);
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await store.drop();
+  });
+
+  async function customer(): Promise<number> {
+    const row = await db
+      .insertInto('customers')
+      .values({
+        device_id: 'd',
+        model: 'm',
+        version: '1.0.0',
+        channel: '004',
+        app_client: '294776',
+        nickname: '游客1234',
+        login_type: 1,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async function parcel(customerId: number, no: string): Promise<number> {
+    const row = await db
+      .insertInto('parcels')
+      .values({
+        customer_id: customerId,
+        name: '',
+        com: 'shunfeng',
+        company: '顺丰速运',
+        no,
+        phone: '',
+        status_detail: 'IN_TRANSIT',
+        events: '[]',
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  it('keeps one parcel per customer, company and number', async () => {
+    const [a, b] = [await customer(), await customer()];
+    await parcel(a, 'SF1');
+    await parcel(b, 'SF1');
+    await expect(parcel(a, 'SF1')).rejects.toThrow();
+  });
+
+  it('deletes reminders with their parcel and everything with its customer', async () => {
+    const id = await customer();
+    const parcelId = await parcel(id, 'SF2');
+    const reminder = {
+      customer_id: id,
+      parcel_id: parcelId,
+      date: '2026-01-02 10:00',
+      created_at: at,
+      updated_at: at,
+    };
+    await db.insertInto('reminders').values(reminder).execute();
+    await expect(db.insertInto('reminders').values(reminder).execute()).rejects.toThrow();
+    await db.deleteFrom('parcels').where('id', '=', parcelId).execute();
+    expect(
+      await db.selectFrom('reminders').where('customer_id', '=', id).selectAll().execute(),
+    ).toEqual([]);
+
+    await parcel(id, 'SF3');
+    await db
+      .insertInto('sessions')
+      .values({ token_hash: `h${id}`, customer_id: id, expires_at: at, created_at: at })
+      .execute();
+    await db.deleteFrom('customers').where('id', '=', id).execute();
+    expect(
+      await db.selectFrom('parcels').where('customer_id', '=', id).selectAll().execute(),
+    ).toEqual([]);
+    expect(
+      await db.selectFrom('sessions').where('customer_id', '=', id).selectAll().execute(),
+    ).toEqual([]);
+  });
+
+  it('opens an existing store again without migrating twice', async () => {
+    const again = await createDatabase(store);
+    expect(await again.selectFrom('customers').select('id').execute()).not.toEqual([]);
+    await again.destroy();
+  });
+});

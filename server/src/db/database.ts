@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import pg from 'pg';
+import type { ServerConfig } from '../config.js';
+import * as initial from './migrations/001_initial.js';
+import type { Database } from './schema.js';
+
+type Engine = initial.Engine;
+
+function migrations(engine: Engine): MigrationProvider {
+  const all: Record<string, Migration> = {
+    '001_initial': { up: (db) => initial.up(db, engine) },
+  };
+  return { getMigrations: async () => all };
+}
+
+function openSqlite(dataDir: string): Kysely<Database> {
+  mkdirSync(dataDir, { recursive: true });
+  const file = new SqliteDatabase(join(dataDir, 'trelvane.sqlite'));
+  file.pragma('journal_mode = WAL');
+  // Under WAL, NORMAL syncs at checkpoints, not at each commit: a committed write is in the WAL
+  // file (the OS page cache) before the answer leaves, so a killed process loses nothing; only
+  // a power loss could drop the last commits.
+  file.pragma('synchronous = NORMAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+function openPostgres(url: string): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * The migrator looks for its own tables in every schema; named, it finds the ones of this
+ * database's schema even when others on the server have them too.
+ */
+async function currentSchema(db: Kysely<Database>): Promise<string | undefined> {
+  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(
+    db,
+  );
+  return rows[0]?.schema ?? undefined;
+}
+
+/**
+ * Opens the store (PostgreSQL when a URL is set, else SQLite in the data folder) and brings its
+ * tables up to date; several processes may start at once, the migrator locks.
+ */
+export async function createDatabase(
+  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>,
+): Promise<Kysely<Database>> {
+  const engine: Engine = config.databaseUrl ? 'postgres' : 'sqlite';
+  const db = engine === 'postgres' ? openPostgres(config.databaseUrl) : openSqlite(config.dataDir);
+  const { error } = await new Migrator({
+    db,
+    provider: migrations(engine),
+    migrationTableSchema: engine === 'postgres' ? await currentSchema(db) : undefined,
+  }).migrateToLatest();
+  if (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,89 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables, as Kysely sees them, on both engines. Moments are stored as ISO-8601 UTC text
+ * ("2026-12-19T08:30:00.000Z"), which sorts and compares the same in SQLite and PostgreSQL.
+ */
+export interface Database {
+  customers: CustomersTable;
+  sessions: SessionsTable;
+  parcels: ParcelsTable;
+  reminders: RemindersTable;
+  addresses: AddressesTable;
+  feedback: FeedbackTable;
+}
+
+/** One tourist (or, later, account) per sign-in. */
+export interface CustomersTable {
+  id: Generated<number>;
+  device_id: string;
+  model: string;
+  version: string;
+  channel: string;
+  app_client: string;
+  nickname: string;
+  login_type: number;
+  created_at: string;
+}
+
+/** Only a hash of each token is kept. */
+export interface SessionsTable {
+  token_hash: string;
+  customer_id: number;
+  expires_at: string;
+  created_at: string;
+}
+
+/** A tracked parcel; one row per customer, company and number. */
+export interface ParcelsTable {
+  id: Generated<number>;
+  customer_id: number;
+  name: string;
+  com: string;
+  company: string;
+  no: string;
+  /** Last four phone digits the user gave, for couriers that need them; "" otherwise. */
+  phone: string;
+  status_detail: string;
+  /** JSON text: [{ "time": ISO text, "remark": text }], oldest first. */
+  events: string;
+  created_at: string;
+  /** Last change of the parcel's state or trace; the list is ordered by it, newest first. */
+  updated_at: string;
+}
+
+/** At most one pickup reminder per parcel; deleted with its parcel. */
+export interface RemindersTable {
+  id: Generated<number>;
+  customer_id: number;
+  parcel_id: number;
+  /** "yyyy-MM-dd HH:mm", China time, as the user chose it. */
+  date: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  customer_id: number;
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  /** The three region names joined by ",". */
+  area: string;
+  address: string;
+  /** The user's order of the list, ascending. */
+  sort_order: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  customer_id: number;
+  intro: string;
+  mobile: string;
+  created_at: string;
+}

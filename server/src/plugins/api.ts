@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { BAD_REQUEST_MSG, BUSY_MSG, OK_MSG, envelope } from '../api/envelope.js';
+import { parseFields } from '../api/fields.js';
+import {
+  ApiError,
+  type ApiRegistrar,
+  type ClientInfo,
+  type RegisterApiRoute,
+  type RegisterPublicApiRoute,
+} from '../api/types.js';
+import type { Database } from '../db/schema.js';
+import type { TrackingProvider } from '../services/tracking/provider.js';
+import { authenticate } from './auth.js';
+import { createPayloadCipher } from './payload_cipher.js';
+
+const COMMON = ['appClient', 'channel', 'version', 'model', 'deviceId'] as const;
+const COMMON_KEYS = new Set<string>(COMMON);
+/** Travels plain and is not ours to read. */
+const SECRET = 'doublePointSecret';
+
+/** The outer shape once the values are decrypted: an object of texts, none of them long. */
+const BODY_SCHEMA = {
+  type: 'object',
+  properties: {
+    ...Object.fromEntries(COMMON.map((key) => [key, { type: 'string', maxLength: 128 }])),
+    [SECRET]: {},
+  },
+  additionalProperties: { type: 'string', maxLength: 4096 },
+  maxProperties: 40,
+} as const;
+
+export interface ApiOptions {
+  readonly db: Kysely<Database>;
+  readonly tracking: TrackingProvider;
+  readonly now: () => Date;
+  readonly payloadKey: string;
+  /** Sign-ins per client address. */
+  readonly publicLimit: { readonly max: number; readonly timeWindow: number };
+  readonly modules: readonly ((api: ApiRegistrar) => void)[];
+}
+
+type Body = Record<string, unknown>;
+
+function isObject(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function clientOf(body: Body): ClientInfo {
+  const text = (key: (typeof COMMON)[number]) => (typeof body[key] === 'string' ? body[key] : '');
+  return {
+    appClient: text('appClient'),
+    channel: text('channel'),
+    version: text('version'),
+    model: text('model'),
+    deviceId: text('deviceId'),
+  };
+}
+
+/**
+ * The encrypted API: every answer is an envelope, encrypted, HTTP 200. Only a body over the
+ * size limit (413) and a flood (429) get an HTTP error, as they never reach a handler.
+ */
+export async function api(app: FastifyInstance, options: ApiOptions): Promise<void> {
+  const { db, tracking, now } = options;
+  const cipher = createPayloadCipher(options.payloadKey);
+  const customers = new WeakMap<FastifyRequest, number>();
+
+  app.addHook('preValidation', async (request) => {
+    const body = request.body;
+    if (!isObject(body)) return;
+    for (const [key, value] of Object.entries(body)) {
+      if (key === SECRET) continue;
+      // Checked here, not by the schema, which would turn a number into text.
+      if (typeof value !== 'string') throw new ApiError(400, BAD_REQUEST_MSG);
+      if (COMMON_KEYS.has(key)) continue;
+      const plain = cipher.decrypt(value);
+      if (plain === undefined) throw new ApiError(400, BAD_REQUEST_MSG);
+      body[key] = plain;
+    }
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+    reply.type('text/plain; charset=utf-8');
+    return cipher.encrypt(payload);
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(envelope(error.code, error.message));
+    const status = error.statusCode ?? 500;
+    if (status === 413 || status === 429) {
+      return reply.code(status).send({ statusCode: status, message: error.message });
+    }
+    if (status >= 400 && status < 500) return reply.code(200).send(envelope(400, BAD_REQUEST_MSG));
+    request.log.error({ err: error }, 'API request failed');
+    return reply.code(200).send(envelope(500, BUSY_MSG));
+  });
+
+  const route: RegisterApiRoute = (definition) => {
+    app.post(
+      definition.path,
+      {
+        schema: { body: BODY_SCHEMA },
+        // After the flood limit's onRequest hook, before the body is read.
+        preParsing: async (request, _reply, payload) => {
+          customers.set(request, await authenticate(db, request.headers.token, now()));
+          return payload;
+        },
+      },
+      async (request) => {
+        const body = parseFields(definition.fields, request.body as Record<string, string>);
+        const customerId = customers.get(request) as number;
+        const data = await definition.handler({
+          body,
+          customerId,
+          db,
+          tracking,
+          log: request.log,
+          now,
+        });
+        return envelope(200, OK_MSG, data ?? null);
+      },
+    );
+  };
+
+  const publicRoute: RegisterPublicApiRoute = (definition) => {
+    app.post(
+      definition.path,
+      { schema: { body: BODY_SCHEMA }, config: { rateLimit: options.publicLimit } },
+      async (request) => {
+        const raw = request.body as Record<string, string>;
+        const body = parseFields(definition.fields, raw);
+        const data = await definition.handler({ body, client: clientOf(raw), db, now });
+        return envelope(200, OK_MSG, data ?? null);
+      },
+    );
+  };
+
+  for (const register of options.modules) register({ route, publicRoute });
+}

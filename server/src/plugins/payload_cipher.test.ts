@@ -1,0 +1,38 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { describe, expect, it } from 'vitest';
+import { createPayloadCipher } from './payload_cipher.js';
+
+const KEY = 'trelvane-dev-key';
+const cipher = createPayloadCipher(KEY);
+const keyBytes = new TextEncoder().encode(KEY);
+
+/** What the app's cipher makes of a text. */
+function appEncrypt(text: string): string {
+  return Buffer.from(cbc(keyBytes, keyBytes).encrypt(new TextEncoder().encode(text))).toString(
+    'base64',
+  );
+}
+
+describe('the payload cipher', () => {
+  it.each(['1', '顺丰速运', '😀 emoji', 'x'.repeat(16), '{"code":200}'])(
+    "speaks the app's cipher for %j",
+    (text) => {
+      expect(cipher.encrypt(text)).toBe(appEncrypt(text));
+      expect(cipher.decrypt(appEncrypt(text))).toBe(text);
+    },
+  );
+
+  it.each([
+    ['empty text', ''],
+    ['text that is not Base64', 'abc$'],
+    ['Base64 without padding', appEncrypt('1').replace(/=+$/, '')],
+    ['Base64 of a partial block', Buffer.alloc(20).toString('base64')],
+    ['another key', createPayloadCipher('another-key-1234').encrypt('1')],
+    [
+      'text that is not UTF-8',
+      Buffer.from(cbc(keyBytes, keyBytes).encrypt(Uint8Array.of(0xc3))).toString('base64'),
+    ],
+  ])('finds nothing in %s', (_case, text) => {
+    expect(cipher.decrypt(text)).toBeUndefined();
+  });
+});

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import { PRIVACY_POLICY_HTML, SERVICE_AGREEMENT_HTML } from './agreement_texts.js';
+
+/** The user agreement and the privacy policy, shown in the app's web view; any query is ignored. */
+export async function agreementPages(app: FastifyInstance): Promise<void> {
+  const pages: readonly [string, string][] = [
+    ['/previewProtocol/service', SERVICE_AGREEMENT_HTML],
+    ['/previewProtocol/policy', PRIVACY_POLICY_HTML],
+  ];
+  for (const [path, html] of pages) {
+    app.get(path, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html),
+    );
+  }
+}

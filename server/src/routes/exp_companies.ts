@@ -1,0 +1,42 @@
+import { PAGE_FIELDS, type ListData } from '../api/paging.js';
+import type { ApiRegistrar } from '../api/types.js';
+import { COURIERS, type Courier } from '../services/couriers.js';
+
+interface ExpressCompanyJson {
+  id: number;
+  company: string;
+  com: string;
+  is_need: number;
+}
+
+const CATALOGUE: readonly ExpressCompanyJson[] = COURIERS.map((courier, index) => ({
+  id: index + 1,
+  company: courier.name,
+  com: courier.code,
+  is_need: courier.isNeed,
+}));
+
+function matches(courier: Courier, keyword: string): boolean {
+  return [courier.name, courier.code, ...(courier.aliases ?? [])].some((text) =>
+    text.toLowerCase().includes(keyword),
+  );
+}
+
+/** The courier catalogue, in its own order, searchable by part of a name or code. */
+export function companyRoutes({ route }: ApiRegistrar): void {
+  route({
+    path: '/exp/company',
+    fields: {
+      ...PAGE_FIELDS,
+      name: { type: 'string', maxLength: 30, msg: '搜索内容不能超过30个字' },
+    },
+    async handler({ body }): Promise<ListData<ExpressCompanyJson>> {
+      const keyword = body.name?.trim().toLowerCase();
+      const found = keyword
+        ? CATALOGUE.filter((_, index) => matches(COURIERS[index]!, keyword))
+        : CATALOGUE;
+      const start = (body.page - 1) * body.pageSize;
+      return { total: found.length, list: found.slice(start, start + body.pageSize) };
+    },
+  });
+}

@@ -1,0 +1,129 @@
+import { PAGE_FIELDS, pageOffset, type ListData } from '../api/paging.js';
+import { ApiError, type ApiRegistrar } from '../api/types.js';
+import { findCourier } from '../services/couriers.js';
+import {
+  expressItemJson,
+  saveParcel,
+  updateParcel,
+  type ExpressItemJson,
+} from '../services/parcels.js';
+import { FINAL_STATES, STATUS_TYPES } from '../services/tracking/provider.js';
+
+/** One refresh looks at this many of the customer's open parcels at most, the latest first. */
+const REFRESH_LIMIT = 200;
+const REFRESH_PARALLEL = 4;
+
+export const EXP_ID_FIELD = {
+  type: 'integer',
+  required: true,
+  min: 1,
+  msg: '快递记录参数错误',
+} as const;
+
+/** Tracking queries and the customer's parcel list. */
+export function parcelRoutes({ route }: ApiRegistrar): void {
+  route({
+    path: '/exp/seach',
+    fields: {
+      com: { type: 'string', required: true, maxLength: 40, msg: '请选择快递公司' },
+      phone: { type: 'string', pattern: '^[0-9]{4}$', msg: '请输入寄件人手机后四位' },
+      no: {
+        type: 'string',
+        required: true,
+        pattern: '^[A-Za-z0-9-]{1,30}$',
+        msg: '请输入快递单号',
+        invalidMsg: '请输入正确的快递单号',
+      },
+    },
+    async handler({ body, customerId, db, tracking, now }) {
+      const courier = findCourier(body.com);
+      if (!courier) throw new ApiError(400, '请选择快递公司');
+      const phone = courier.isNeed ? body.phone : undefined;
+      if (courier.isNeed && !phone) throw new ApiError(400, '请输入寄件人手机后四位');
+      const at = now();
+      const result = await tracking.track({ com: courier.code, no: body.no, phone, now: at });
+      const row = await saveParcel(db, {
+        customerId,
+        courier,
+        no: body.no,
+        phone: phone ?? '',
+        result,
+        now: at,
+      });
+      return expressItemJson(row, at);
+    },
+  });
+
+  route({
+    path: '/exp/userList',
+    fields: {
+      ...PAGE_FIELDS,
+      status_type: { type: 'integer', min: 0, max: 4, msg: '状态筛选参数错误' },
+    },
+    async handler({ body, customerId, db, now }): Promise<ListData<ExpressItemJson>> {
+      const type = (body.status_type ?? 0) as 0 | 1 | 2 | 3 | 4;
+      let query = db.selectFrom('parcels').where('customer_id', '=', customerId);
+      if (type !== 0) query = query.where('status_detail', 'in', [...STATUS_TYPES[type]]);
+      const { count } = await query
+        .select((eb) => eb.fn.countAll().as('count'))
+        .executeTakeFirstOrThrow();
+      const total = Number(count);
+      const offset = pageOffset(body.page, body.pageSize, total);
+      if (offset === undefined) return { total, list: [] };
+      const rows = await query
+        .selectAll()
+        .orderBy('updated_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(body.pageSize)
+        .offset(offset)
+        .execute();
+      const at = now();
+      return { total, list: rows.map((row) => expressItemJson(row, at)) };
+    },
+  });
+
+  route({
+    path: '/exp/updateExp',
+    fields: {},
+    async handler({ customerId, db, tracking, log, now }) {
+      const rows = await db
+        .selectFrom('parcels')
+        .selectAll()
+        .where('customer_id', '=', customerId)
+        .where('status_detail', 'not in', [...FINAL_STATES])
+        .orderBy('updated_at', 'desc')
+        .limit(REFRESH_LIMIT)
+        .execute();
+      for (let i = 0; i < rows.length; i += REFRESH_PARALLEL) {
+        const batch = rows.slice(i, i + REFRESH_PARALLEL);
+        const at = now();
+        const answers = await Promise.allSettled(
+          batch.map((row) =>
+            tracking.track({ com: row.com, no: row.no, phone: row.phone || undefined, now: at }),
+          ),
+        );
+        for (const [index, answer] of answers.entries()) {
+          const row = batch[index]!;
+          // One courier failing leaves that parcel as it was; the others still refresh.
+          if (answer.status === 'fulfilled') await updateParcel(db, row, answer.value, at);
+          else log.warn({ err: answer.reason, parcelId: row.id }, 'refreshing a parcel failed');
+        }
+      }
+      return null;
+    },
+  });
+
+  route({
+    path: '/exp/delExp',
+    fields: { exp_id: EXP_ID_FIELD },
+    async handler({ body, customerId, db }) {
+      const result = await db
+        .deleteFrom('parcels')
+        .where('id', '=', body.exp_id)
+        .where('customer_id', '=', customerId)
+        .executeTakeFirst();
+      if (result.numDeletedRows === 0n) throw new ApiError(404, '记录不存在');
+      return null;
+    },
+  });
+}

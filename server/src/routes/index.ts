@@ -1,0 +1,17 @@
+import type { ApiRegistrar } from '../api/types.js';
+import { addressRoutes } from './exp_addresses.js';
+import { companyRoutes } from './exp_companies.js';
+import { parcelRoutes } from './exp_parcels.js';
+import { reminderRoutes } from './exp_reminders.js';
+import { feedbackRoutes } from './feedback.js';
+import { loginRoutes } from './login.js';
+
+/** The fourteen operations of the encrypted API. */
+export const API_MODULES: readonly ((api: ApiRegistrar) => void)[] = [
+  loginRoutes,
+  companyRoutes,
+  parcelRoutes,
+  reminderRoutes,
+  addressRoutes,
+  feedbackRoutes,
+];
