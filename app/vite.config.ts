@@ -12,6 +12,8 @@ const modernTargets = ['chrome >= 69', 'safari >= 12', 'ios_saf >= 12'];
 
 export default defineConfig({
   base: './',
+  // The web host's ads, ADS=on|off|fast at build time (on by default).
+  define: { 'import.meta.env.ADS': JSON.stringify(process.env.ADS ?? 'on') },
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

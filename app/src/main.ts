@@ -1,8 +1,15 @@
 import { createApp } from 'vue';
 import '@vant/touch-emulator';
+import { channelHost, findNativeShell } from '@trelvane/channels';
+import { installWebHost, readAdSettings } from '@trelvane/web-host';
 import './style/global.css';
 import MyApp from './app.vue';
 import { Config } from './common/config';
+
+// A native shell answers the SDK channels itself; in a plain browser the web host does.
+const nativeShell = findNativeShell();
+if (nativeShell) nativeShell.install(channelHost);
+else installWebHost(channelHost, { ads: readAdSettings(import.meta.env.ADS, location.search) });
 
 void Config.init(() => {
   createApp(MyApp).mount('#app');

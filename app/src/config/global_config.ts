@@ -1,3 +1,4 @@
+import { GroMoreUtils } from '../utils/gromore_utils';
 import type { AbsProjectConfig } from './project_config/abs_project_config';
 import { HaldenConfig } from './project_config/halden_config';
 
@@ -18,8 +19,9 @@ export const GlobalConfig = {
     return config;
   },
 
-  /** Completes once the ad facade is ready. */
+  /** Completes once the ad facade listens to the SDK's ad events. */
   async initAdConfig(): Promise<boolean> {
+    await GroMoreUtils.instance.init();
     return true;
   },
 };

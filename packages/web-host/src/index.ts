@@ -1,0 +1,3 @@
+export { installWebHost, type WebHostSettings } from './install';
+export { readAdSettings, type AdSettings, type AdsMode, type AdTiming } from './gromore/settings';
+export { GroMoreWebHost, WEB_HOST_API_VERSION } from './gromore/gromore_host';
