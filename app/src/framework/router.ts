@@ -20,6 +20,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** The browser's or phone's back closes it; when false, the dialog refuses back. */
   backDismissible?: boolean;
+  /** The layer behind the dialog; dimmed unless the caller says otherwise. */
+  barrierColor?: string;
 }
 
 export interface SheetOptions {
@@ -47,6 +49,12 @@ export interface StackEntry {
   willPop?: () => boolean | Promise<boolean>;
   readonly settle: (result: unknown) => void;
 }
+
+const DIALOG_DEFAULTS: Required<DialogOptions> = {
+  barrierDismissible: true,
+  backDismissible: true,
+  barrierColor: 'rgba(0, 0, 0, 0.5)',
+};
 
 export interface NavigateOptions {
   arguments?: unknown;
@@ -160,7 +168,7 @@ export class Router {
     options: DialogOptions = {},
   ): Promise<T | undefined> {
     return this.pushOverlay('dialog', component, props, {
-      dialog: { barrierDismissible: true, backDismissible: true, ...options },
+      dialog: { ...DIALOG_DEFAULTS, ...options },
     }) as Promise<T | undefined>;
   }
 
@@ -237,7 +245,7 @@ export class Router {
     let settle!: (result: unknown) => void;
     const result = new Promise<unknown>((resolve) => (settle = resolve));
     const entry: StackEntry = {
-      dialog: { barrierDismissible: true, backDismissible: true },
+      dialog: DIALOG_DEFAULTS,
       sheet: {
         isDismissible: true,
         enableDrag: true,

@@ -4,6 +4,7 @@ import { SplashLogic } from '../pages/splash/splash_logic';
 
 export const Routes = {
   splash: '/splash',
+  webView: '/webView',
 } as const;
 
 let pages: readonly RoutePage[] | undefined;
@@ -20,6 +21,8 @@ export const AppPages = {
         binding: () => new SplashBinding(),
         controller: SplashLogic,
       },
+      // No registration: each web view page makes its own controller.
+      { name: Routes.webView, page: () => import('../pages/web_view/view.vue') },
     ]);
   },
 };

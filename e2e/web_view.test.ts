@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { bundleWebViewHarness } from './harness/web_view_bundle';
+
+// No page of the app opens the web view yet, so the tests serve a harness page on the server's
+// origin: the app's router and route table, built with the app's own settings.
+let bundle: ReturnType<typeof bundleWebViewHarness> | undefined;
+
+async function openHarness(page: Page): Promise<void> {
+  const { script, css } = await (bundle ??= bundleWebViewHarness());
+  await page.route('**/web_view_harness/**', (route) => {
+    const file = new URL(route.request().url()).pathname.split('/').pop();
+    if (file === 'harness.js')
+      return route.fulfill({ contentType: 'text/javascript', body: script });
+    if (file === 'harness.css') return route.fulfill({ contentType: 'text/css', body: css });
+    return route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<base href="/"><link rel="stylesheet" href="/web_view_harness/harness.css"></head>
+<body><div id="app"></div><script src="/web_view_harness/harness.js"></script></body></html>`,
+    });
+  });
+  await page.goto('/web_view_harness/index.html');
+  await page.waitForFunction(() => 'webViewHarness' in window);
+}
+
+const query = 'appId=691&aliasCode=004';
+/** The title in the app bar of the page on top (covered pages are hidden from the reader). */
+const appBarTitle = (page: Page) => page.getByRole('heading', { level: 1 });
+
+test('two web views opened one above the other keep their own controllers and titles', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(
+    (url) => window.webViewHarness.openWebView({ webUrl: url }),
+    `/previewProtocol/service?${query}`,
+  );
+  await expect(appBarTitle(page)).toHaveText('用户服务协议');
+
+  await page.evaluate(
+    (url) => window.webViewHarness.openWebView({ webUrl: url }),
+    `/previewProtocol/policy?${query}`,
+  );
+  await expect(appBarTitle(page)).toHaveText('隐私政策');
+  await expect
+    .poll(() => page.evaluate(() => window.webViewHarness.webViewTitles()))
+    .toEqual(['用户服务协议', '隐私政策']);
+  const top = page.locator('section[data-route="/webView"]').last();
+  await expect(top.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText(
+    '隐私政策',
+  );
+
+  await page.evaluate(() => window.webViewHarness.back());
+  await expect(page.locator('section[data-route="/webView"]')).toHaveCount(1);
+  await expect(appBarTitle(page)).toHaveText('用户服务协议');
+  await expect
+    .poll(() => page.evaluate(() => window.webViewHarness.webViewTitles()))
+    .toEqual(['用户服务协议']);
+});
+
+test('a passed title stays when the document is of another origin', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() =>
+    window.webViewHarness.openWebView({
+      webUrl: 'data:text/html;charset=utf-8,<title>别处</title><p>外部内容</p>',
+      title: '外部页面',
+    }),
+  );
+  const frame = page.locator('section[data-route="/webView"] iframe');
+  await expect(frame).toBeVisible();
+  await expect(
+    page.frameLocator('section[data-route="/webView"] iframe').getByText('外部内容'),
+  ).toBeVisible();
+  await expect(appBarTitle(page)).toHaveText('外部页面');
+  // The frame fills the page below the bar.
+  const box = (await frame.boundingBox())!;
+  expect(box.width).toBeCloseTo(375, 0);
+  expect(box.y + box.height).toBeCloseTo(812, 0);
+});
