@@ -1,0 +1,45 @@
+import type { Page } from '@playwright/test';
+import { bundleWithAppConfig } from './vite_bundle';
+
+/** What app_harness_entry.ts puts on the page. */
+export interface AppHarness {
+  /** Opens a route of the app's table above whatever is open. */
+  open(name: string, args?: unknown): void;
+  back(): void;
+  /** The stack, bottom first: route names, or "dialog" / "sheet". */
+  routes(): string[];
+  /** The tourist's session token, for requests the test makes itself. */
+  token(): string;
+}
+
+declare global {
+  interface Window {
+    appHarness: AppHarness;
+  }
+}
+
+let bundle: Promise<{ script: string; css: string }> | undefined;
+
+/**
+ * Opens the real app without its start flow on the server's origin, signed in as a new tourist,
+ * with the web host's ads set by `query` ("ads=off" unless given). Routes are opened with
+ * `page.evaluate(() => window.appHarness.open('/feedback'))`.
+ */
+export async function openAppHarness(page: Page, query = 'ads=off'): Promise<void> {
+  const { script, css } = await (bundle ??= bundleWithAppConfig('app_harness_entry.ts'));
+  await page.route('**/app_harness/**', (route) => {
+    const file = new URL(route.request().url()).pathname.split('/').pop();
+    if (file === 'harness.js')
+      return route.fulfill({ contentType: 'text/javascript', body: script });
+    if (file === 'harness.css') return route.fulfill({ contentType: 'text/css', body: css });
+    return route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<base href="/"><link rel="stylesheet" href="/app_harness/harness.css"></head>
+<body><div id="app"></div><script src="/app_harness/harness.js"></script></body></html>`,
+    });
+  });
+  await page.goto(`/app_harness/index.html?${query}`);
+  await page.waitForFunction(() => 'appHarness' in window);
+}
