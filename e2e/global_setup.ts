@@ -12,7 +12,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ['--import', 'tsx', 'server/src/server.ts'],
     {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        // Every test signs in as a new tourist, all from one address.
+        TOURIST_RATE_LIMIT: '100000',
+        RATE_LIMIT_MAX: '100000',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );

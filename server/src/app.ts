@@ -16,7 +16,7 @@ export interface AppOptions extends FastifyServerOptions {
   readonly now?: () => Date;
   /** Where traces come from; the built-in simulator unless given. */
   readonly tracking?: TrackingProvider;
-  /** Tourist sign-ins per minute from one client address. */
+  /** Tourist sign-ins per minute from one client address; the setting unless given. */
   readonly touristLimit?: number;
 }
 
@@ -28,7 +28,7 @@ export async function buildApp(
   const {
     now = () => new Date(),
     tracking = new TrackingSimulator(),
-    touristLimit = 20,
+    touristLimit = config.touristLimit,
     ...fastifyOptions
   } = options;
   const app = Fastify({

@@ -16,6 +16,8 @@ export interface ServerConfig {
   readonly production: boolean;
   /** Requests per minute from one client address before the server answers 429. */
   readonly rateLimitMax: number;
+  /** Tourist sign-ins per minute from one client address. */
+  readonly touristLimit: number;
 }
 
 export class ConfigError extends Error {}
@@ -31,11 +33,11 @@ function port(text: string | undefined): number {
   return value;
 }
 
-function rateLimitMax(text: string | undefined): number {
-  if (text === undefined || text === '') return 600;
+function perMinute(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
-    throw new ConfigError(`RATE_LIMIT_MAX must be a whole number of at least 1, not "${text}"`);
+    throw new ConfigError(`${name} must be a whole number of at least 1, not "${text}"`);
   }
   return value;
 }
@@ -59,6 +61,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     payloadKey: payloadKey(env.PAYLOAD_KEY || undefined),
     appDir: path(env.APP_DIR || resolve(import.meta.dirname, '../../app/dist')),
     production: env.NODE_ENV === 'production',
-    rateLimitMax: rateLimitMax(env.RATE_LIMIT_MAX),
+    rateLimitMax: perMinute('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 600),
+    touristLimit: perMinute('TOURIST_RATE_LIMIT', env.TOURIST_RATE_LIMIT, 20),
   };
 }

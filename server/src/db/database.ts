@@ -6,13 +6,16 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely/migrati
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import * as initial from './migrations/001_initial.js';
+import * as parcelRevision from './migrations/002_parcel_revision.js';
 import type { Database } from './schema.js';
+import { cachingStatements } from './statement_cache.js';
 
 type Engine = initial.Engine;
 
 function migrations(engine: Engine): MigrationProvider {
   const all: Record<string, Migration> = {
     '001_initial': { up: (db) => initial.up(db, engine) },
+    '002_parcel_revision': { up: (db) => parcelRevision.up(db) },
   };
   return { getMigrations: async () => all };
 }
@@ -27,7 +30,9 @@ function openSqlite(dataDir: string): Kysely<Database> {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: cachingStatements(file) }),
+  });
 }
 
 function openPostgres(url: string): Kysely<Database> {

@@ -50,6 +50,11 @@ export interface ParcelsTable {
   created_at: string;
   /** Last change of the parcel's state or trace; the list is ordered by it, newest first. */
   updated_at: string;
+  /**
+   * Goes up by one with every write to the row, whoever makes it: (id, rev) names one content
+   * of a parcel for good, so what is shown of it can be kept by that pair.
+   */
+  rev: Generated<number>;
 }
 
 /** At most one pickup reminder per parcel; deleted with its parcel. */

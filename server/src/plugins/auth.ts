@@ -1,7 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digest, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { ApiError } from '../api/types.js';
 import type { Database } from '../db/schema.js';
+import { BoundedMap } from '../util/bounded_map.js';
 
 export const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
@@ -11,7 +12,7 @@ const MAX_TOKEN_LENGTH = 128;
 export const SIGNED_OUT_MSG = '登录已失效，请重新打开应用';
 
 function hash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return digest('sha256', token, 'hex');
 }
 
 export interface IssuedToken {
@@ -39,22 +40,49 @@ export async function issueToken(
   return { token, expiresAt };
 }
 
-/** The customer of the "token" header; 401 for a missing, unknown or expired one. */
-export async function authenticate(
-  db: Kysely<Database>,
-  header: string | string[] | undefined,
-  now: Date,
-): Promise<number> {
-  if (typeof header !== 'string' || header === '' || header.length > MAX_TOKEN_LENGTH) {
-    throw new ApiError(401, SIGNED_OUT_MSG);
-  }
-  const session = await db
-    .selectFrom('sessions')
-    .select(['customer_id', 'expires_at'])
-    .where('token_hash', '=', hash(header))
-    .executeTakeFirst();
-  if (!session || session.expires_at <= now.toISOString()) throw new ApiError(401, SIGNED_OUT_MSG);
-  return session.customer_id;
+export type Authenticate = (header: string | string[] | undefined, now: Date) => Promise<number>;
+
+/** How long a session found in the store is trusted without asking again, and how many. */
+const REMEMBER_MS = 30_000;
+const REMEMBER_MAX = 10_000;
+
+interface Remembered {
+  readonly customerId: number;
+  readonly expiresAt: number;
+  readonly until: number;
+}
+
+/**
+ * Finds the customer of the "token" header; 401 for a missing, unknown or expired one. Sessions
+ * end only by running out, never earlier, so one found is remembered for a short while (by its
+ * hash) and only its expiry is checked on each use. Unknown tokens are always looked up.
+ */
+export function sessionAuthenticator(db: Kysely<Database>): Authenticate {
+  const remembered = new BoundedMap<string, Remembered>(REMEMBER_MAX);
+  return async (header, now) => {
+    if (typeof header !== 'string' || header === '' || header.length > MAX_TOKEN_LENGTH) {
+      throw new ApiError(401, SIGNED_OUT_MSG);
+    }
+    const key = hash(header);
+    const clock = performance.now();
+    let session = remembered.get(key);
+    if (!session || session.until <= clock) {
+      const row = await db
+        .selectFrom('sessions')
+        .select(['customer_id', 'expires_at'])
+        .where('token_hash', '=', key)
+        .executeTakeFirst();
+      if (!row) throw new ApiError(401, SIGNED_OUT_MSG);
+      session = {
+        customerId: row.customer_id,
+        expiresAt: Date.parse(row.expires_at),
+        until: clock + REMEMBER_MS,
+      };
+      remembered.set(key, session);
+    }
+    if (session.expiresAt <= now.getTime()) throw new ApiError(401, SIGNED_OUT_MSG);
+    return session.customerId;
+  };
 }
 
 /** Forgets sessions that have run out; they can never be used again. */

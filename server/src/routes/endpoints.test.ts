@@ -200,6 +200,7 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
     expect(all.data!.list.map((p) => p.no)).toEqual(['L5', 'L4']);
     expect((await page({ page: 3 })).data!.list.map((p) => p.no)).toEqual(['L1']);
     expect((await page({ page: 4 })).data).toEqual({ total: 5, list: [] });
+    expect((await page({ status_type: 1 })).data!.total).toBe(2);
     const byType = async (type: number) =>
       (
         await own.call<List<Parcel>>('/exp/userList', { pageSize: 10, page: 1, status_type: type })

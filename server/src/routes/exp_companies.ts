@@ -1,4 +1,5 @@
-import { PAGE_FIELDS, type ListData } from '../api/paging.js';
+import { jsonBytes, listJson, type JsonBytes } from '../api/json_bytes.js';
+import { PAGE_FIELDS } from '../api/paging.js';
 import type { ApiRegistrar } from '../api/types.js';
 import { COURIERS, type Courier } from '../services/couriers.js';
 
@@ -9,12 +10,15 @@ interface ExpressCompanyJson {
   is_need: number;
 }
 
-const CATALOGUE: readonly ExpressCompanyJson[] = COURIERS.map((courier, index) => ({
-  id: index + 1,
-  company: courier.name,
-  com: courier.code,
-  is_need: courier.isNeed,
-}));
+/** Each entry's JSON, written once: the catalogue only changes with a release. */
+const CATALOGUE: readonly Buffer[] = COURIERS.map((courier, index) =>
+  jsonBytes({
+    id: index + 1,
+    company: courier.name,
+    com: courier.code,
+    is_need: courier.isNeed,
+  } satisfies ExpressCompanyJson),
+);
 
 function matches(courier: Courier, keyword: string): boolean {
   return [courier.name, courier.code, ...(courier.aliases ?? [])].some((text) =>
@@ -30,13 +34,13 @@ export function companyRoutes({ route }: ApiRegistrar): void {
       ...PAGE_FIELDS,
       name: { type: 'string', maxLength: 30, msg: '搜索内容不能超过30个字' },
     },
-    async handler({ body }): Promise<ListData<ExpressCompanyJson>> {
+    async handler({ body }): Promise<JsonBytes> {
       const keyword = body.name?.trim().toLowerCase();
       const found = keyword
         ? CATALOGUE.filter((_, index) => matches(COURIERS[index]!, keyword))
         : CATALOGUE;
       const start = (body.page - 1) * body.pageSize;
-      return { total: found.length, list: found.slice(start, start + body.pageSize) };
+      return listJson(found.length, found.slice(start, start + body.pageSize));
     },
   });
 }

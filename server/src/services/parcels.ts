@@ -1,5 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
+import { jsonBytes } from '../api/json_bytes.js';
 import type { Database, ParcelsTable } from '../db/schema.js';
+import { BoundedMap } from '../util/bounded_map.js';
 import { chinaDateTime, durationText } from './china_time.js';
 import type { Courier } from './couriers.js';
 import {
@@ -34,24 +36,68 @@ export interface ExpressItemJson {
   status_detail: string;
   status_name: string;
   diff_time: string;
-  list: LogisticsInfoJson[];
+  /** Shared between answers: never change it. */
+  list: readonly LogisticsInfoJson[];
 }
 
 function statusName(detail: string): string {
   return Object.hasOwn(STATUS_NAMES, detail) ? STATUS_NAMES[detail as StatusDetail] : '';
 }
 
-/** A parcel as the app reads it: trace oldest first, times in China time. */
-export function expressItemJson(row: ParcelRow, now: Date): ExpressItemJson {
-  const events = JSON.parse(row.events) as StoredEvent[];
-  let diffTime = '';
-  if (events.length > 0) {
-    const start = Date.parse(events[0]!.time);
-    const end = FINAL_STATES.has(row.status_detail as StatusDetail)
-      ? Date.parse(events[events.length - 1]!.time)
-      : now.getTime();
-    diffTime = durationText(end - start);
-  }
+/** The columns a parcel is shown from. */
+export const ITEM_COLUMNS = [
+  'id',
+  'customer_id',
+  'name',
+  'company',
+  'com',
+  'no',
+  'status_detail',
+  'events',
+] as const;
+
+export type ItemRow = Pick<ParcelRow, (typeof ITEM_COLUMNS)[number]>;
+
+interface Trace {
+  readonly list: readonly LogisticsInfoJson[];
+  /** The list's JSON. */
+  readonly bytes: Buffer;
+  /** Moments of the first and last event; undefined without events. */
+  readonly first?: number;
+  readonly last?: number;
+}
+
+/** Traces as shown, by their stored text: lists are asked for far more often than they change. */
+const traces = new BoundedMap<string, Trace>(2000);
+
+function traceOf(events: string): Trace {
+  let trace = traces.get(events);
+  if (trace) return trace;
+  const stored = JSON.parse(events) as StoredEvent[];
+  const list = stored.map((event, index) => ({
+    id: index + 1,
+    datetime: chinaDateTime(new Date(event.time)),
+    remark: event.remark,
+  }));
+  trace = {
+    list,
+    bytes: jsonBytes(list),
+    first: stored.length > 0 ? Date.parse(stored[0]!.time) : undefined,
+    last: stored.length > 0 ? Date.parse(stored[stored.length - 1]!.time) : undefined,
+  };
+  traces.set(events, trace);
+  return trace;
+}
+
+/** The time a parcel has taken: from its first event to its last once final, else to now. */
+function diffTime(statusDetail: string, trace: Pick<Trace, 'first' | 'last'>, now: Date): string {
+  if (trace.first === undefined) return '';
+  const end = FINAL_STATES.has(statusDetail as StatusDetail) ? trace.last! : now.getTime();
+  return durationText(end - trace.first);
+}
+
+/** Everything of a parcel as shown but its trace, in the order the keys are written. */
+function itemHead(row: ItemRow, diff: string): Omit<ExpressItemJson, 'list'> {
   return {
     id: row.id,
     customer_id: row.customer_id,
@@ -62,12 +108,35 @@ export function expressItemJson(row: ParcelRow, now: Date): ExpressItemJson {
     status: row.status_detail,
     status_detail: row.status_detail,
     status_name: statusName(row.status_detail),
-    diff_time: diffTime,
-    list: events.map((event, index) => ({
-      id: index + 1,
-      datetime: chinaDateTime(new Date(event.time)),
-      remark: event.remark,
-    })),
+    diff_time: diff,
+  };
+}
+
+/** A parcel as the app reads it: trace oldest first, times in China time. */
+export function expressItemJson(row: ItemRow, now: Date): ExpressItemJson {
+  const trace = traceOf(row.events);
+  return { ...itemHead(row, diffTime(row.status_detail, trace, now)), list: trace.list };
+}
+
+/** The JSON of a parcel as shown, written out but for the time taken, which moves with the clock. */
+export interface ShownParcel {
+  /** The JSON of expressItemJson(row, now). */
+  json(now: Date): Buffer;
+}
+
+export function shownParcel(row: ItemRow): ShownParcel {
+  const { status_detail: statusDetail } = row;
+  const { first, last, bytes } = traceOf(row.events);
+  const span = { first, last };
+  // Written with an empty time taken, then cut where it goes.
+  const head = JSON.stringify(itemHead(row, ''));
+  const before = Buffer.from(head.slice(0, -2));
+  const after = Buffer.concat([Buffer.from('","list":'), bytes, Buffer.from('}')]);
+  return {
+    json(now) {
+      const diff = JSON.stringify(diffTime(statusDetail, span, now)).slice(1, -1);
+      return Buffer.concat([before, Buffer.from(diff), after]);
+    },
   };
 }
 
@@ -114,6 +183,7 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
         company: eb.ref('excluded.company'),
         status_detail: eb.ref('excluded.status_detail'),
         events: eb.ref('excluded.events'),
+        rev: eb('parcels.rev', '+', 1),
         updated_at: eb
           .case()
           .when(
@@ -142,7 +212,12 @@ export async function updateParcel(
   if (events === row.events && result.statusDetail === row.status_detail) return;
   await db
     .updateTable('parcels')
-    .set({ status_detail: result.statusDetail, events, updated_at: now.toISOString() })
+    .set((eb) => ({
+      status_detail: result.statusDetail,
+      events,
+      updated_at: now.toISOString(),
+      rev: eb('rev', '+', 1),
+    }))
     .where('id', '=', row.id)
     .where('customer_id', '=', row.customer_id)
     .execute();

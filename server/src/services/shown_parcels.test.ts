@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { loadConfig } from '../config.js';
+import { ApiClient } from '../test_support/api_client.js';
+import { FixedTracking } from '../test_support/fixed_tracking.js';
+import { TEST_ENGINES } from '../test_support/test_database.js';
+import { startTestServer, TestClock, type TestServer } from '../test_support/test_server.js';
+
+interface List {
+  total: number;
+  list: { no: string; status_detail: string; list: { remark: string }[] }[];
+}
+
+describe.each(TEST_ENGINES)('the parcel list with two processes on %s', (engine) => {
+  const tracking = new FixedTracking();
+  const clock = new TestClock();
+  let server: TestServer;
+  let other: FastifyInstance;
+  let here: ApiClient;
+  let there: ApiClient;
+
+  beforeAll(async () => {
+    server = await startTestServer(engine, { tracking, now: clock.now });
+    const { dataDir, databaseUrl } = server.store;
+    other = await buildApp(
+      loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, APP_DIR: dataDir }),
+      { logger: false, tracking, now: clock.now },
+    );
+    await other.listen({ port: 0, host: '127.0.0.1' });
+    here = await server.tourist();
+    there = new ApiClient(`http://127.0.0.1:${(other.server.address() as { port: number }).port}`);
+    there.token = here.token;
+  });
+  afterAll(async () => {
+    await other.close();
+    await server.close();
+  });
+
+  const listed = async () => {
+    const answer = await here.call<List>('/exp/userList', { pageSize: 10, page: 1 });
+    return answer.data!.list.map((parcel) => [
+      parcel.no,
+      parcel.status_detail,
+      parcel.list.map((event) => event.remark),
+    ]);
+  };
+
+  it('shows every write of the other process, even one in the same millisecond', async () => {
+    tracking.set('YT1', 'TAKING', [['2026-12-19T01:00:00.000Z', '已揽收']]);
+    tracking.set('YT2', 'TAKING', [['2026-12-19T01:00:00.000Z', '已揽收']]);
+    await here.call('/exp/seach', { com: 'yuantong', no: 'YT1' });
+    await here.call('/exp/seach', { com: 'yuantong', no: 'YT2' });
+    expect(await listed()).toEqual([
+      ['YT2', 'TAKING', ['已揽收']],
+      ['YT1', 'TAKING', ['已揽收']],
+    ]);
+
+    tracking.set('YT1', 'IN_TRANSIT', [
+      ['2026-12-19T01:00:00.000Z', '已揽收'],
+      ['2026-12-19T02:00:00.000Z', '已发出'],
+    ]);
+    await there.call('/exp/seach', { com: 'yuantong', no: 'YT1' });
+    expect(await listed()).toEqual([
+      ['YT2', 'TAKING', ['已揽收']],
+      ['YT1', 'IN_TRANSIT', ['已揽收', '已发出']],
+    ]);
+
+    tracking.set('YT2', 'SIGNED', [
+      ['2026-12-19T01:00:00.000Z', '已揽收'],
+      ['2026-12-19T03:00:00.000Z', '已签收'],
+    ]);
+    await there.call('/exp/updateExp');
+    expect(await listed()).toEqual([
+      ['YT2', 'SIGNED', ['已揽收', '已签收']],
+      ['YT1', 'IN_TRANSIT', ['已揽收', '已发出']],
+    ]);
+  });
+});

@@ -1,0 +1,50 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { BoundedMap } from '../util/bounded_map.js';
+import { ITEM_COLUMNS, shownParcel, type ShownParcel } from './parcels.js';
+
+/** A parcel of a page: its id and how many writes its row has seen. */
+export interface ParcelRef {
+  readonly id: number;
+  readonly rev: number;
+}
+
+/** Parcels kept as shown; a tourist's list holds dozens, a process serves thousands of them. */
+const KEEP = 5000;
+
+/**
+ * The list's parcels as shown, kept by id and rev: the store counts every write to a row, so a
+ * kept one is the row's content whichever process wrote it, and only rows that are new or have
+ * changed since are read and written out again. One per store, whose ids they are.
+ */
+export class ShownParcels {
+  private static readonly byStore = new WeakMap<Kysely<Database>, ShownParcels>();
+  private readonly kept = new BoundedMap<string, ShownParcel>(KEEP);
+
+  private constructor(private readonly db: Kysely<Database>) {}
+
+  /** The kept parcels of this store. */
+  static of(db: Kysely<Database>): ShownParcels {
+    let shown = ShownParcels.byStore.get(db);
+    if (!shown) ShownParcels.byStore.set(db, (shown = new ShownParcels(db)));
+    return shown;
+  }
+
+  /** The JSON of each parcel of the page, in its order; one that is gone by now is left out. */
+  async json(customerId: number, page: readonly ParcelRef[], now: Date): Promise<Buffer[]> {
+    const shown = page.map((ref) => this.kept.get(`${ref.id}:${ref.rev}`));
+    const missing = page.filter((_, index) => !shown[index]).map((ref) => ref.id);
+    if (missing.length > 0) {
+      const rows = await this.db
+        .selectFrom('parcels')
+        .select([...ITEM_COLUMNS, 'rev'])
+        .where('customer_id', '=', customerId)
+        .where('id', 'in', missing)
+        .execute();
+      const read = new Map(rows.map((row) => [row.id, shownParcel(row)]));
+      for (const row of rows) this.kept.set(`${row.id}:${row.rev}`, read.get(row.id)!);
+      for (const [index, ref] of page.entries()) shown[index] ??= read.get(ref.id);
+    }
+    return shown.flatMap((parcel) => (parcel ? [parcel.json(now)] : []));
+  }
+}
