@@ -87,6 +87,22 @@ describe('Router', () => {
     expect(registry.find(DetailProbe, first!.scope.tag)).toBe(a);
   });
 
+  it("lets a controller made for a new page read that page's arguments", async () => {
+    class ArgsProbe extends Probe {
+      seen: unknown;
+      override onInit(): void {
+        super.onInit();
+        this.seen = router.arguments;
+      }
+    }
+    router.setRoutes([
+      testRoute('/main', () => {}),
+      testRoute('/args', (s) => s.lazyPut(ArgsProbe, () => new ArgsProbe('args')), ArgsProbe),
+    ]);
+    await navigated(() => router.toNamed('/args', { arguments: 'mine' }));
+    expect(registry.find(ArgsProbe).seen).toBe('mine');
+  });
+
   it('passes "with controller" pages their controller and the arguments', async () => {
     await navigated(() => router.toNamed('/mine', { arguments: { id: 7 } }));
     expect(router.top!.props.controller).toBe(registry.find(MineProbe));

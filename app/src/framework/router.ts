@@ -65,6 +65,7 @@ export class Router {
   readonly stack = shallowRef<readonly StackEntry[]>([]);
   private readonly routes = new Map<string, RoutePage>();
   private nextId = 1;
+  private opening: NavigateOptions | undefined;
 
   constructor(
     readonly registry: Registry,
@@ -89,9 +90,12 @@ export class Router {
     return this.currentPage?.name ?? '';
   }
 
-  /** The arguments the current page was opened with. */
+  /**
+   * The arguments the current page was opened with; while a page is being opened (its
+   * registration running, its controller being made), that page's own.
+   */
   get arguments(): unknown {
-    return this.currentPage?.arguments;
+    return this.opening ? this.opening.arguments : this.currentPage?.arguments;
   }
 
   get isDialogOpen(): boolean {
@@ -203,8 +207,14 @@ export class Router {
     return (options) => {
       const id = this.nextId++;
       const scope = new RouteScope(this.registry, `${name}#${id}`);
-      route.binding?.().dependencies(scope);
-      const props = route.controller ? { controller: this.registry.find(route.controller) } : {};
+      this.opening = options;
+      let props: Record<string, unknown>;
+      try {
+        route.binding?.().dependencies(scope);
+        props = route.controller ? { controller: this.registry.find(route.controller) } : {};
+      } finally {
+        this.opening = undefined;
+      }
       return this.makeEntry({
         id,
         kind: 'page',
