@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { serveHarness } from './harness/app_harness';
 import { bundleWebViewHarness } from './harness/web_view_bundle';
 
 // No page of the app opens the web view yet, so the tests serve a harness page on the server's
@@ -7,20 +8,7 @@ import { bundleWebViewHarness } from './harness/web_view_bundle';
 let bundle: ReturnType<typeof bundleWebViewHarness> | undefined;
 
 async function openHarness(page: Page): Promise<void> {
-  const { script, css } = await (bundle ??= bundleWebViewHarness());
-  await page.route('**/web_view_harness/**', (route) => {
-    const file = new URL(route.request().url()).pathname.split('/').pop();
-    if (file === 'harness.js')
-      return route.fulfill({ contentType: 'text/javascript', body: script });
-    if (file === 'harness.css') return route.fulfill({ contentType: 'text/css', body: css });
-    return route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<base href="/"><link rel="stylesheet" href="/web_view_harness/harness.css"></head>
-<body><div id="app"></div><script src="/web_view_harness/harness.js"></script></body></html>`,
-    });
-  });
+  await serveHarness(page, 'web_view_harness', await (bundle ??= bundleWebViewHarness()));
   await page.goto('/web_view_harness/index.html');
   await page.waitForFunction(() => 'webViewHarness' in window);
 }

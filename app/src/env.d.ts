@@ -7,6 +7,17 @@ interface ImportMetaEnv {
   readonly VITE_AGREEMENT_HOST?: string;
   /** The payload key: 16 ASCII characters, also the IV. */
   readonly VITE_PAYLOAD_KEY?: string;
+  /** The analytics app key handed to the ad SDK: 24 hexadecimal digits. */
+  readonly VITE_ANALYTICS_KEY?: string;
+  /** The ad SDK's app id, numeric text. */
+  readonly VITE_AD_APP_ID?: string;
+  /** Placement ids of the splash ad, the rewarded video, the interstitial and the feed ad. */
+  readonly VITE_AD_SPLASH_ID?: string;
+  readonly VITE_AD_REWARD_ID?: string;
+  readonly VITE_AD_INTERSTITIAL_ID?: string;
+  readonly VITE_AD_FEED_ID?: string;
+  /** Host of the business server (the about page's records); default: the serving origin + "/biz". */
+  readonly VITE_BUSINESS_HOST?: string;
 }
 
 interface ImportMeta {

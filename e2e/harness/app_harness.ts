@@ -26,8 +26,22 @@ let bundle: Promise<{ script: string; css: string }> | undefined;
  * `page.evaluate(() => window.appHarness.open('/feedback'))`.
  */
 export async function openAppHarness(page: Page, query = 'ads=off'): Promise<void> {
-  const { script, css } = await (bundle ??= bundleWithAppConfig('app_harness_entry.ts'));
-  await page.route('**/app_harness/**', (route) => {
+  await serveHarness(
+    page,
+    'app_harness',
+    await (bundle ??= bundleWithAppConfig('app_harness_entry.ts')),
+  );
+  await page.goto(`/app_harness/index.html?${query}`);
+  await page.waitForFunction(() => 'appHarness' in window);
+}
+
+/** Serves a harness bundle under "/<folder>/" on the app's origin, as a page of its own. */
+export async function serveHarness(
+  page: Page,
+  folder: string,
+  { script, css }: { script: string; css: string },
+): Promise<void> {
+  await page.route(`**/${folder}/**`, (route) => {
     const file = new URL(route.request().url()).pathname.split('/').pop();
     if (file === 'harness.js')
       return route.fulfill({ contentType: 'text/javascript', body: script });
@@ -36,10 +50,8 @@ export async function openAppHarness(page: Page, query = 'ads=off'): Promise<voi
       contentType: 'text/html; charset=utf-8',
       body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<base href="/"><link rel="stylesheet" href="/app_harness/harness.css"></head>
-<body><div id="app"></div><script src="/app_harness/harness.js"></script></body></html>`,
+<base href="/"><link rel="stylesheet" href="/${folder}/harness.css"></head>
+<body><div id="app"></div><script src="/${folder}/harness.js"></script></body></html>`,
     });
   });
-  await page.goto(`/app_harness/index.html?${query}`);
-  await page.waitForFunction(() => 'appHarness' in window);
 }

@@ -10,6 +10,8 @@ export interface OverlayStyle {
 export interface HostServices {
   setPreferredOrientations(orientations: Orientation[]): Promise<void>;
   setSystemUIOverlayStyle(style: OverlayStyle): void;
+  /** Ends the app; a native shell ends its process with `code`. */
+  exitApp(code: number): void;
 }
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -24,6 +26,19 @@ function setMeta(name: string, content: string): void {
   meta.content = content;
 }
 
+/** What stays of a tab that may not close itself: a plain page saying the app has ended. */
+function showExited(): void {
+  document.title = 'Trelvane';
+  document.body.replaceChildren();
+  const note = document.createElement('p');
+  note.textContent = '应用已退出';
+  note.setAttribute('role', 'status');
+  note.style.cssText =
+    'margin:0;height:100%;display:flex;align-items:center;justify-content:center;' +
+    'font-size:16px;color:#999';
+  document.body.appendChild(note);
+}
+
 const browserHost: HostServices = {
   async setPreferredOrientations(orientations) {
     const portraitOnly = orientations.every((o) => o.startsWith('portrait'));
@@ -36,6 +51,11 @@ const browserHost: HostServices = {
     if (style.statusBarColor === 'transparent' && style.statusBarIconBrightness === 'light') {
       setMeta('apple-mobile-web-app-status-bar-style', 'black-translucent');
     }
+  },
+  exitApp() {
+    // Browsers let a page close only the windows that scripts opened; others stay open.
+    window.close();
+    if (!window.closed) showExited();
   },
 };
 

@@ -110,7 +110,11 @@ const openSettings = vi.fn(async (_kind: PermissionKind) => true);
 beforeEach(async () => {
   toasts.length = 0;
   openSettings.mockClear();
-  replaceToast({ show: (message) => toasts.push(message) });
+  replaceToast({
+    show: (message) => toasts.push(message),
+    success: (message) => toasts.push(message),
+    fail: (message) => toasts.push(message),
+  });
   wrapper = await mountStack('/main', '/feature');
 });
 

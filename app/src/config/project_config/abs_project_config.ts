@@ -8,4 +8,6 @@ export abstract class AbsProjectConfig {
   abstract readonly userAgreementUrl: string;
   abstract readonly privacyPolicyUrl: string;
   abstract readonly payloadKey: string;
+  /** Host of the business server (the about page's records), without a trailing "/". */
+  abstract readonly businessHost: string;
 }

@@ -1,8 +1,97 @@
 import { ref } from 'vue';
-import { BaseController } from '../../common/base_controller';
+import { FlowType, FlutterGromoreNew, type WorkFlowEvent } from '@trelvane/flutter-gromore-new';
+import { showCustomPrivacyDialog } from '../../ad_business/start_flow/show_privacy_dialog';
+import { AdBaseController } from '../../common/ad_base_controller';
+import { GlobalConfig } from '../../config/global_config';
+import { router } from '../../framework';
+import { HttpManager } from '../../network/http_manager';
+import { packageInfo } from '../../platform/package_info';
+import { GroMoreUtils } from '../../utils/gromore_utils';
+import { LogUtil } from '../../utils/log_util';
+import { UserUtil } from '../../utils/user_util';
+import { MineApiClient } from '../request/mine_api';
+import { MineRepository } from '../request/mine_repository';
+import { splashInitMap } from './splash_init_map';
 
-/** The splash page's controller; the start flow it drives comes with the start-up work. */
-export class SplashLogic extends BaseController {
+const SPLASH_AD_DELAY_MS = 400;
+const MAIN_ROUTE = '/main';
+
+const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * The first screen: sets the project configuration, starts the ad SDK and follows the start-up
+ * steps it reports, through consent, the tourist login and two splash ads, to the main shell.
+ */
+export class SplashLogic extends AdBaseController {
+  readonly gromore = new FlutterGromoreNew();
   /** The ad SDK's business id, shown as "ID：…" once known. */
   readonly businessId = ref('');
+
+  override onInit(): void {
+    super.onInit();
+    GlobalConfig.initProjectConfig();
+    void this.onInitProject();
+  }
+
+  async onInitProject(): Promise<void> {
+    await GlobalConfig.initAdConfig();
+    const version = await packageInfo.version();
+    try {
+      const ready = await this.gromore.initAd(splashInitMap(version), () => {});
+      if (ready) await this.gromore.initAdForSplash((event) => void this.onSplashStep(event));
+      else LogUtil.d('[splash] the ad SDK answered its initialisation with false');
+    } catch (error) {
+      // Without its SDK the app has no start-up steps to follow and stays on the splash.
+      LogUtil.d('[splash] the ad SDK could not be started', error);
+    }
+  }
+
+  /** Each start-up step the SDK reports while the splash listens. */
+  private async onSplashStep(event: WorkFlowEvent): Promise<void> {
+    this.businessId.value = await GroMoreUtils.instance.getBusinessId();
+    switch (event.flowType) {
+      case FlowType.privacy:
+        await UserUtil.saveBusinessId(this.businessId.value);
+        showCustomPrivacyDialog(() => {
+          this.gromore.agreePrivacy();
+          void this.gotoNextPage();
+        });
+        return;
+      case FlowType.startOver:
+        await this.gotoNextPage();
+        return;
+      default:
+        return;
+    }
+  }
+
+  async gotoNextPage(): Promise<void> {
+    if (!UserUtil.getToken()) await this.touristLogin();
+    await wait(SPLASH_AD_DELAY_MS);
+    // Each call hands the work-flow stream to its own callback: the second "startHome" opens the shell.
+    await this.gromore.showSplashAd((first) => {
+      if (first.flowType !== FlowType.startHome) return;
+      void this.gromore.showSplashAd((second) => {
+        if (second.flowType === FlowType.startHome) void router.offAllNamed(MAIN_ROUTE);
+      });
+    });
+  }
+
+  async touristLogin(): Promise<void> {
+    try {
+      const repository = new MineRepository(
+        new MineApiClient(HttpManager._sharedInstance.httpClient),
+      );
+      const result = await repository.touristLogin({});
+      if (result.code !== 200 || !result.data) return;
+      await UserUtil.saveTouristInfo(result.data);
+      const loginType = UserUtil.getUserInfo()?.loginType;
+      // An account user keeps the token of their own login.
+      if (loginType === 2 || loginType === 3) return;
+      await UserUtil.saveToken(result.data.token);
+    } catch (error) {
+      // Without a network the app goes on without a token; the next start tries again.
+      LogUtil.d('[splash] the tourist login failed', error);
+    }
+  }
 }

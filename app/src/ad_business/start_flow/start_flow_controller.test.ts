@@ -1,0 +1,90 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GlobalConfig } from '../../config/global_config';
+import { Registry } from '../../framework/registry';
+import { SpUtil } from '../../utils/sp_util';
+import { UserUtil } from '../../utils/user_util';
+import { mountStack, stackShape } from '../../widgets/test_stack';
+import { StartFlowController } from './start_flow_controller';
+import { installTestSdk } from './test_sdk';
+import { TaskType } from './task_type';
+
+const sdk = installTestSdk();
+const settle = () => new Promise((done) => setTimeout(done, 20));
+const registry = new Registry();
+
+function startedController(): StartFlowController {
+  registry.delete(StartFlowController);
+  registry.lazyPut(StartFlowController, () => new StartFlowController());
+  return registry.find(StartFlowController);
+}
+
+beforeAll(async () => {
+  await SpUtil.getInstance();
+  GlobalConfig.initProjectConfig();
+  await GlobalConfig.initAdConfig();
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  sdk.calls.length = 0;
+  sdk.replies.isShowAd = true;
+});
+
+afterEach(() => registry.delete(StartFlowController));
+
+describe('StartFlowController', () => {
+  it('with consent shows two interstitials, the second once the first has closed', async () => {
+    await UserUtil.savePrivacyStatus();
+    const flow = startedController();
+    flow.startFlow();
+    await settle();
+    const [first] = sdk.interstitials();
+    expect(sdk.interstitials()).toHaveLength(1);
+    sdk.adEvent('interstitialType', 'onClose', first!);
+    await settle();
+    const [, second] = sdk.interstitials();
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    sdk.adEvent('interstitialType', 'onClose', second!);
+    await settle();
+    expect(sdk.interstitials()).toHaveLength(2);
+    expect(flow.taskQueue).toEqual([]);
+  });
+
+  it('keeps the tasks of an interstitial that never closes, and refills only an empty queue', async () => {
+    await UserUtil.savePrivacyStatus();
+    const flow = startedController();
+    flow.startFlow();
+    await settle();
+    expect(flow.taskQueue).toEqual([TaskType.interstitialAd]);
+    flow.startFlow();
+    await settle();
+    expect(flow.taskQueue).toEqual([TaskType.interstitialAd]);
+    expect(sdk.interstitials()).toHaveLength(2);
+  });
+
+  it('without consent and ads off: two interstitials, the consent dialog, then the last one', async () => {
+    sdk.replies.isShowAd = false;
+    const wrapper = await mountStack('/home');
+    const flow = startedController();
+    flow.startFlow();
+    await settle();
+    await flushPromises();
+    expect(UserUtil.getBusinessId()).toBe('4242');
+    expect(stackShape()).toEqual({ pages: ['/home'], dialogs: 1 });
+    expect(sdk.methods().filter((m) => m === 'isShowAd')).toHaveLength(2);
+    expect(flow.taskQueue).toEqual([TaskType.interstitialAd]);
+
+    await wrapper.get('[role="checkbox"]').trigger('click');
+    await new Promise((done) => setTimeout(done, 450));
+    await settle();
+    expect(stackShape()).toEqual({ pages: ['/home'], dialogs: 0 });
+    expect(sdk.methods().filter((m) => m === 'isShowAd')).toHaveLength(3);
+    expect(flow.taskQueue).toEqual([]);
+    // This path stores the consent but sends the SDK no consent message.
+    expect(sdk.messages).toEqual([]);
+    expect(sdk.interstitials()).toEqual([]);
+    wrapper.unmount();
+  });
+});

@@ -1,0 +1,63 @@
+import { ref } from 'vue';
+import { v4 as uuidv4 } from 'uuid';
+import { AdBaseController } from '../../common/ad_base_controller';
+import { AdBaseManager } from '../../common/ad_base_manager';
+import { router } from '../../framework';
+import { toast } from '../../platform/toast';
+import { urlLauncher } from '../../platform/url_launcher';
+import { dp } from '../../utils/screen';
+import { PermissionUses, withPermission } from '../../widgets/permission_procedure';
+import { ExpressServiceItem } from '../request/models/custom_model';
+
+const AD_ZONE_HEIGHT = 340;
+
+const directory: readonly [name: string, phone: string, logo: string][] = [
+  ['京东快递', '950616', 'logo_jd'],
+  ['中通快递', '95311', 'logo_zt'],
+  ['顺丰速运', '95338', 'logo_sf'],
+  ['中国邮政', '11185', 'logo_yz'],
+  ['EMS', '11183', 'logo_ems'],
+  ['申通快递', '95543', 'logo_st'],
+  ['韵达快递', '95546', 'logo_yd'],
+  ['圆通快递', '95554', 'logo_yt'],
+  ['百世汇通', '95320', 'logo_bsht'],
+  ['宅急送', '400-678-9000', 'logo_zjs'],
+  ['日日顺物流', '400-800-9999', 'logo_rrs'],
+  ['天天快递', '400-188-8888', 'logo_tt'],
+  ['优速快递', '95349', 'logo_ys'],
+];
+
+/** The courier service directory: fixed entries, dialling, and the gated nearby search. */
+export class ExpressServiceLogic extends AdBaseController {
+  readonly feedAdId = uuidv4();
+  /** Logical pixels. */
+  readonly adZoneHeight = ref(dp(AD_ZONE_HEIGHT));
+  readonly serviceList: readonly ExpressServiceItem[] = directory.map(
+    ([name, phone, logo]) =>
+      new ExpressServiceItem({ name, phone, imagePath: `expressService/${logo}` }),
+  );
+
+  override onInit(): void {
+    super.onInit();
+    void this.addFeedListener(
+      this.feedAdId,
+      () => (this.adZoneHeight.value = 0),
+      () => (this.adZoneHeight.value = dp(AD_ZONE_HEIGHT)),
+      () => {},
+    );
+  }
+
+  async callPhone(phone: string): Promise<void> {
+    const url = `tel://${phone}`;
+    if (await urlLauncher.canLaunchUrl(url)) await urlLauncher.launchUrl(url);
+    else toast.show('不支持');
+  }
+
+  getNearbyStations(item: ExpressServiceItem): Promise<void> {
+    return withPermission(PermissionUses.nearbyStations, () =>
+      AdBaseManager.managerPlayRewardVideo(this, () => {
+        void router.toNamed('/nearbyStations', { arguments: { model: item } });
+      }),
+    );
+  }
+}

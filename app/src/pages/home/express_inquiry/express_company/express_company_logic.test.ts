@@ -1,0 +1,193 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../../../../../../server/src/app.js';
+import { loadConfig } from '../../../../../../server/src/config.js';
+import { COURIERS } from '../../../../../../server/src/services/couriers.js';
+import { GlobalConfig } from '../../../../config/global_config';
+import { Registry } from '../../../../framework/registry';
+import { HttpManager } from '../../../../network/http_manager';
+import { replaceDeviceInfo } from '../../../../platform/device_info';
+import { replacePreferences } from '../../../../platform/preferences';
+import { replaceToast } from '../../../../platform/toast';
+import { aesDecrypt } from '../../../../utils/extension/string_extension';
+import { SpUtil } from '../../../../utils/sp_util';
+import { UserUtil } from '../../../../utils/user_util';
+import { MineApiClient } from '../../../request/mine_api';
+import { MineRepository } from '../../../request/mine_repository';
+import { ExpressCompanyItem } from '../../../request/models/custom_model';
+import { COMPANY_PAGE_SIZE, ExpressCompanyLogic } from './express_company_logic';
+
+/** The plain values of each company request, in the order they left. */
+let sent: Record<string, string>[] = [];
+/** While set, the next request waits for it before it leaves. */
+let holdNext: Promise<void> | undefined;
+const toasts: string[] = [];
+const registry = new Registry();
+
+function open(selection = new ExpressCompanyItem()): ExpressCompanyLogic {
+  return registry.put(ExpressCompanyLogic, new ExpressCompanyLogic(selection));
+}
+
+const names = (list: readonly ExpressCompanyItem[]) => list.map((item) => item.name);
+const marked = (list: readonly ExpressCompanyItem[]) =>
+  list.filter((item) => item.isSelected).map((item) => item.name);
+const shownNames = (logic: ExpressCompanyLogic) => names(logic.activeList.value);
+const catalogueMatching = (text: string) =>
+  COURIERS.filter((c) => [c.name, ...(c.aliases ?? [])].some((n) => n.includes(text))).map(
+    (c) => c.name,
+  );
+
+let server: FastifyInstance;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'trelvane-company-'));
+  const values = new Map<string, unknown>();
+  replacePreferences(async () => ({
+    getString: (key) => values.get(key) as string | undefined,
+    getBool: (key) => values.get(key) as boolean | undefined,
+    setString: async (key, value) => !!values.set(key, value),
+    setBool: async (key, value) => !!values.set(key, value),
+  }));
+  replaceToast({
+    show: (text) => toasts.push(text),
+    success: (text) => toasts.push(text),
+    fail: (text) => toasts.push(text),
+  });
+  replaceDeviceInfo({ model: () => Promise.resolve('PGBM10') });
+  SpUtil.resetForTest();
+  await SpUtil.getInstance();
+  server = await buildApp(
+    loadConfig({
+      DATA_DIR: dataDir,
+      APP_DIR: dataDir,
+      PAYLOAD_KEY: import.meta.env.VITE_PAYLOAD_KEY,
+    }),
+    { logger: false },
+  );
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as { port: number };
+  vi.stubEnv('VITE_API_BASE_URL', `http://127.0.0.1:${port}/api/`);
+  GlobalConfig.initProjectConfig();
+  for (const level of ['debug', 'info', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+  }
+  const client = HttpManager._sharedInstance.httpClient;
+  client.interceptors.request.use(async (config) => {
+    if (config.url === '/exp/company') {
+      const body = config.data as Record<string, string>;
+      const plain = Object.fromEntries(
+        ['pageSize', 'page', 'name'].filter((k) => k in body).map((k) => [k, aesDecrypt(body[k]!)]),
+      );
+      sent.push(plain);
+      const gate = holdNext;
+      holdNext = undefined;
+      if (gate) await gate;
+    }
+    return config;
+  });
+  const login = await new MineRepository(new MineApiClient(client)).touristLogin({});
+  await UserUtil.saveToken(login.data!.token);
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  sent = [];
+  toasts.length = 0;
+  registry.delete(ExpressCompanyLogic);
+});
+
+describe('ExpressCompanyLogic against the API server', () => {
+  it('reads the first page of 20 at once, and "确定" refuses the placeholder', async () => {
+    const logic = open();
+    await vi.waitFor(() => expect(logic.expressCompanyList.value).toHaveLength(COMPANY_PAGE_SIZE));
+    expect(sent).toEqual([{ pageSize: '20', page: '1' }]);
+    expect(shownNames(logic)).toEqual(COURIERS.slice(0, 20).map((c) => c.name));
+    expect(marked(logic.expressCompanyList.value)).toEqual([]);
+    expect(logic.refreshController.footerState.value).toBe('ready');
+
+    const answer = vi.fn();
+    logic.confirm(answer);
+    expect(toasts).toEqual(['请选择快递公司']);
+    expect(answer).not.toHaveBeenCalled();
+  });
+
+  it('marks the company chosen earlier and gives it back on "确定" without a tap', async () => {
+    const earlier = new ExpressCompanyItem({ name: '中通快递', code: 'zhongtong', isNeed: 1 });
+    const logic = open(earlier.copyWith({ isSelected: true }));
+    await vi.waitFor(() => expect(marked(logic.expressCompanyList.value)).toEqual(['中通快递']));
+    const answer = vi.fn();
+    logic.confirm(answer);
+    expect(answer).toHaveBeenCalledWith(logic.currentSelection.value);
+    expect(answer.mock.calls[0]![0]).toMatchObject({ name: '中通快递', isSelected: true });
+    expect(toasts).toEqual([]);
+  });
+
+  it('pages through the full list until a short page sets "no more"', async () => {
+    const logic = open();
+    await vi.waitFor(() => expect(logic.expressCompanyList.value).toHaveLength(20));
+    const pages = Math.ceil(COURIERS.length / COMPANY_PAGE_SIZE);
+    for (let page = 2; page <= pages; page++) await logic.onLoadMore();
+    expect(sent.map((body) => body.page)).toEqual(
+      Array.from({ length: pages }, (_, i) => String(i + 1)),
+    );
+    expect(shownNames(logic)).toEqual(COURIERS.map((c) => c.name));
+    expect(logic.refreshController.footerState.value).toBe('noMore');
+  });
+
+  it('searches with "name" from page 1, and keeps a search-chosen company after clearing', async () => {
+    const logic = open();
+    await vi.waitFor(() => expect(logic.expressCompanyList.value).toHaveLength(20));
+    await logic.search('顺');
+    expect(sent.at(-1)).toEqual({ pageSize: '20', page: '1', name: '顺' });
+    expect(shownNames(logic)).toEqual(catalogueMatching('顺'));
+    expect(logic.refreshController.footerState.value).toBe('noMore');
+
+    const chosen = logic.searchList.value.findIndex((item) => item.name === '顺丰快运');
+    logic.select(chosen);
+    expect(marked(logic.searchList.value)).toEqual(['顺丰快运']);
+
+    await logic.search('');
+    expect(sent.at(-1)).toEqual({ pageSize: '20', page: '1' });
+    expect(logic.isSearching.value).toBe(false);
+    expect(shownNames(logic)).toEqual(COURIERS.slice(0, 20).map((c) => c.name));
+    expect(marked(logic.expressCompanyList.value)).toEqual([]);
+    const answer = vi.fn();
+    logic.confirm(answer);
+    expect(answer.mock.calls[0]![0]).toMatchObject({ name: '顺丰快运', code: 'shunfengkuaiyun' });
+  });
+
+  it('moves the mark within the shown list only', async () => {
+    const logic = open();
+    await vi.waitFor(() => expect(logic.expressCompanyList.value).toHaveLength(20));
+    logic.select(0);
+    await logic.search('京');
+    logic.select(1);
+    logic.select(0);
+    expect(marked(logic.searchList.value)).toEqual([logic.searchList.value[0]!.name]);
+    expect(marked(logic.expressCompanyList.value)).toEqual([COURIERS[0]!.name]);
+  });
+
+  it('drops the answer to a keyword that is no longer current', async () => {
+    const logic = open();
+    await vi.waitFor(() => expect(logic.expressCompanyList.value).toHaveLength(20));
+    let release!: () => void;
+    holdNext = new Promise((done) => (release = done));
+    const outdated = logic.search('顺');
+    await vi.waitFor(() => expect(sent.at(-1)).toMatchObject({ name: '顺' }));
+    await logic.search('京');
+    release();
+    await outdated;
+    expect(shownNames(logic)).toEqual(catalogueMatching('京'));
+  });
+});

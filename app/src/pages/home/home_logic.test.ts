@@ -1,0 +1,220 @@
+import { AxiosError } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestSdk } from '../../ad_business/start_flow/test_sdk';
+import { GlobalConfig } from '../../config/global_config';
+import { registry } from '../../framework';
+import { ApiResponseResult } from '../../network/api_response_data';
+import { HttpManager } from '../../network/http_manager';
+import { replaceDeviceCalendar, type DeviceCalendar } from '../../platform/device_calendar';
+import { replaceToast } from '../../platform/toast';
+import { SpUtil } from '../../utils/sp_util';
+import { UserUtil } from '../../utils/user_util';
+import { MineApiClient } from '../request/mine_api';
+import { MineRepository } from '../request/mine_repository';
+import { HomeLogic } from './home_logic';
+import { startTestApiServer } from './test_api_server';
+
+const repository = () =>
+  new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
+const original = {
+  getExpressList: MineRepository.prototype.getExpressList,
+  updateExpress: MineRepository.prototype.updateExpress,
+  setPickupReminder: MineRepository.prototype.setPickupReminder,
+};
+const getExpressList = vi.spyOn(MineRepository.prototype, 'getExpressList');
+const updateExpress = vi.spyOn(MineRepository.prototype, 'updateExpress');
+const setPickupReminder = vi.spyOn(MineRepository.prototype, 'setPickupReminder');
+const listBodies = () => getExpressList.mock.calls.map(([body]) => body);
+
+const toasts: string[] = [];
+const settle = () => new Promise((done) => setTimeout(done, 30));
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await settle();
+  expect(check()).toBe(true);
+};
+
+let server: Awaited<ReturnType<typeof startTestApiServer>>;
+/** The state the server gave each parcel, by number. */
+const states = new Map<string, string>();
+
+beforeAll(async () => {
+  installTestSdk({ isShowAd: false });
+  for (const level of ['debug', 'info', 'log', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+  replaceToast({
+    show: (message) => toasts.push(message),
+    success: (message) => toasts.push(message),
+    fail: (message) => toasts.push(message),
+  });
+  localStorage.clear();
+  await SpUtil.getInstance();
+  server = await startTestApiServer();
+  await GlobalConfig.initAdConfig();
+  await UserUtil.savePrivacyStatus();
+  const login = await repository().touristLogin({});
+  await UserUtil.saveToken(login.data!.token);
+  for (let i = 1; i <= 13; i++) {
+    const found = await repository().inquiryExpressInfo({ com: 'yuantong', no: `YT${7000 + i}` });
+    states.set(found.data!.no, found.data!.statusDetail);
+  }
+}, 30_000);
+
+afterAll(() => server.close());
+
+let home: HomeLogic;
+function startHome(calendar?: DeviceCalendar): HomeLogic {
+  if (calendar) replaceDeviceCalendar(calendar);
+  registry.lazyPut(HomeLogic, () => new HomeLogic());
+  return registry.find(HomeLogic);
+}
+
+beforeEach(() => {
+  toasts.length = 0;
+  getExpressList.mockReset().mockImplementation(original.getExpressList);
+  updateExpress.mockReset().mockImplementation(original.updateExpress);
+  setPickupReminder.mockReset().mockImplementation(original.setPickupReminder);
+});
+afterEach(() => registry.delete(HomeLogic));
+
+describe('the parcel list', () => {
+  it('reads 10, keeps the footer able to load, then appends the last 3 and ends', async () => {
+    home = startHome();
+    await until(() => home.expressList.value.length === 10);
+    expect(home.refreshController.footerState.value).toBe('ready');
+    await home.onLoadMore();
+    expect(home.expressList.value.map((item) => item.no).sort()).toEqual([...states.keys()].sort());
+    expect(home.refreshController.footerState.value).toBe('noMore');
+    expect(listBodies()).toEqual([
+      { pageSize: 10, page: 1, status_type: 0 },
+      { pageSize: 10, page: 2, status_type: 0 },
+    ]);
+  });
+
+  it('asks for signed parcels in the second mode whatever the filter, and only on a change', async () => {
+    home = startHome();
+    await until(() => getExpressList.mock.calls.length === 1);
+    home.setFilter(4);
+    home.setMode(1);
+    home.setMode(1);
+    home.setMode(0);
+    home.setFilter(4);
+    await settle();
+    expect(listBodies().map((body) => body.status_type)).toEqual([0, 4, 3, 4]);
+  });
+
+  it('drops the answer of a list asked for before a quick change of mode', async () => {
+    home = startHome();
+    await until(() => home.expressList.value.length === 10);
+    getExpressList.mockImplementation(async function (this: MineRepository, body) {
+      const answer = original.getExpressList.call(this, body);
+      if (body.status_type === 0) await new Promise((done) => setTimeout(done, 300));
+      return answer;
+    });
+    void home.loadData();
+    home.setMode(1);
+    await new Promise((done) => setTimeout(done, 500));
+    const signed = [...states.values()].filter((state) => state === 'SIGNED');
+    expect(home.expressList.value.map((item) => item.statusDetail)).toEqual(signed);
+  });
+
+  it.each([
+    ['the transport fails', () => Promise.reject(new AxiosError('offline', 'ERR_NETWORK'))],
+    ['the server refuses it', async () => new ApiResponseResult({ code: 500, msg: '服务繁忙' })],
+  ])(
+    'a further page that fails because %s puts its number back and fails the footer',
+    async (_, fail) => {
+      home = startHome();
+      await until(() => home.expressList.value.length === 10);
+      getExpressList.mockImplementationOnce(fail as never);
+      home.refreshController.startLoad();
+      await home.onLoadMore();
+      expect(home.page.value).toBe(1);
+      expect(home.refreshController.footerState.value).toBe('failed');
+      expect(home.expressList.value).toHaveLength(10);
+      // The footer's "加载失败" lets the list load again, and the same page comes.
+      home.refreshController.resetFooter();
+      home.refreshController.startLoad();
+      await home.onLoadMore();
+      expect(home.expressList.value).toHaveLength(13);
+      expect(home.refreshController.footerState.value).toBe('noMore');
+      expect(listBodies().map((body) => body.page)).toEqual([1, 2, 2]);
+    },
+  );
+
+  it('refreshes the states only when there are parcels, then reads the first page again', async () => {
+    home = startHome();
+    await home.updateExpress();
+    expect(toasts).toEqual(['无数据']);
+    expect(updateExpress).not.toHaveBeenCalled();
+    await until(() => home.expressList.value.length === 10);
+    await home.updateExpress();
+    expect(updateExpress).toHaveBeenCalledWith({});
+    expect(listBodies().at(-1)).toEqual({ pageSize: 10, page: 1, status_type: 0 });
+    expect(home.expressList.value).toHaveLength(10);
+  });
+});
+
+describe('a pickup reminder', () => {
+  const moment = new Date(2030, 4, 6, 9, 7);
+  const systemCalendar = [{ id: 'system', name: '系统日历' }];
+
+  const calendars: { name: string; calendar: DeviceCalendar; stored: boolean }[] = [
+    {
+      name: 'no calendar',
+      calendar: { retrieveCalendars: async () => [], createOrUpdateEvent: async () => true },
+      stored: false,
+    },
+    {
+      name: 'calendars that cannot be read',
+      calendar: { retrieveCalendars: async () => null, createOrUpdateEvent: async () => true },
+      stored: false,
+    },
+    {
+      name: 'a refused write',
+      calendar: {
+        retrieveCalendars: async () => systemCalendar,
+        createOrUpdateEvent: async () => false,
+      },
+      stored: false,
+    },
+    {
+      name: 'a written event',
+      calendar: {
+        retrieveCalendars: async () => systemCalendar,
+        createOrUpdateEvent: async () => true,
+      },
+      stored: true,
+    },
+  ];
+
+  it.each(calendars)('with $name, stored on the server: $stored', async ({ calendar, stored }) => {
+    const write = vi.spyOn(calendar, 'createOrUpdateEvent');
+    home = startHome(calendar);
+    await until(() => home.expressList.value.length === 10);
+    const parcel = home.expressList.value[0]!;
+    await home.getCalendarFullAccessPermission(moment, parcel);
+    expect(setPickupReminder.mock.calls.map(([body]) => body)).toEqual(
+      stored ? [{ exp_id: parcel.id, date: '2030-05-06 09:07' }] : [],
+    );
+    expect(toasts).toEqual(stored ? ['提醒已添加到系统日历'] : []);
+    if (write.mock.calls.length > 0) {
+      expect(write.mock.calls[0]![0]).toEqual({
+        calendarId: 'system',
+        title: '快递取件提醒',
+        start: moment,
+        end: new Date(moment.getTime() + 3600_000),
+        timeZone: 'Asia/Shanghai',
+        availability: 'busy',
+        alarmMinutesBefore: [5],
+      });
+    }
+    if (stored) {
+      const reminders = await repository().getPickupReminderList({ pageSize: 10, page: 1 });
+      expect(reminders.data!.list!.map((r) => [r.expId, r.date])).toContainEqual([
+        String(parcel.id),
+        '2030-05-06 09:07',
+      ]);
+    }
+  });
+});

@@ -1,0 +1,181 @@
+import { ref, shallowRef } from 'vue';
+import { v4 as uuidv4 } from 'uuid';
+import { StartFlowController } from '../../ad_business/start_flow/start_flow_controller';
+import { router } from '../../framework';
+import { HttpManager } from '../../network/http_manager';
+import { deviceCalendar, type DeviceCalendar } from '../../platform/device_calendar';
+import { toast } from '../../platform/toast';
+import { CalendarUtil } from '../../utils/calendar_util';
+import { LogUtil } from '../../utils/log_util';
+import { dp } from '../../utils/screen';
+import { PermissionUses, withPermission } from '../../widgets/permission_procedure';
+import { RefreshController } from '../../widgets/refresh_controller';
+import { MineApiClient } from '../request/mine_api';
+import { MineRepository } from '../request/mine_repository';
+import type { ExpressItem } from '../request/models/custom_model';
+
+const AD_ZONE_HEIGHT = 340;
+const PAGE_SIZE = 10;
+/** Signed parcels, whatever the filter shows. */
+const SIGNED_STATUS_TYPE = 3;
+const REMINDER_SECONDS = 3600;
+const ALARM_MINUTES = 5;
+
+export interface ExpressFilter {
+  readonly title: string;
+  readonly type: number;
+}
+
+export const expressFilters: readonly ExpressFilter[] = [
+  { title: '全部', type: 0 },
+  { title: '运输中', type: 1 },
+  { title: '派送中', type: 2 },
+  { title: '已签收', type: 3 },
+  { title: '物流异常', type: 4 },
+];
+
+/** 0: all parcels, narrowed by the filter; 1: signed parcels, with the reminder button. */
+export type HomeMode = 0 | 1;
+
+const repository = () =>
+  new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
+
+/** The home tab: the user's parcels page by page, by mode and filter, and pickup reminders. */
+export class HomeLogic extends StartFlowController {
+  readonly feedAdId = uuidv4();
+  /** Logical pixels. */
+  readonly adZoneHeight = ref(dp(AD_ZONE_HEIGHT));
+  readonly mode = ref<HomeMode>(0);
+  readonly filterIndex = ref(0);
+  readonly expressList = shallowRef<readonly ExpressItem[]>([]);
+  /** The last page asked for. */
+  readonly page = ref(1);
+  readonly filters = expressFilters;
+  refreshController!: RefreshController;
+  deviceCalendarPlugin!: DeviceCalendar;
+  /** Counts list requests; only the newest one's answer reaches the list. */
+  private listRequest = 0;
+
+  override onInit(): void {
+    super.onInit();
+    this.deviceCalendarPlugin = deviceCalendar;
+    this.refreshController = new RefreshController();
+    this.afterFirstFrame(() => this.startFlow());
+    void this.addFeedListener(
+      this.feedAdId,
+      () => {
+        this.adZoneHeight.value = 0;
+      },
+      () => {
+        this.adZoneHeight.value = dp(AD_ZONE_HEIGHT);
+      },
+      () => {},
+    );
+    void this.loadData();
+  }
+
+  async loadData(isLoadMore = false): Promise<void> {
+    if (!isLoadMore) {
+      this.page.value = 1;
+      this.expressList.value = [];
+    }
+    const request = ++this.listRequest;
+    const body = {
+      pageSize: PAGE_SIZE,
+      page: this.page.value,
+      status_type:
+        this.mode.value === 1 ? SIGNED_STATUS_TYPE : this.filters[this.filterIndex.value]!.type,
+    };
+    try {
+      const result = await repository().getExpressList(body);
+      // A quicker change of mode or filter has asked for another list meanwhile.
+      if (request !== this.listRequest) return;
+      if (result.code !== 200) {
+        if (isLoadMore) this.failLoadMore();
+        return;
+      }
+      if (isLoadMore) this.refreshController.finishLoad('success');
+      else this.refreshController.resetFooter();
+      const records = result.data?.list ?? [];
+      this.expressList.value = [...this.expressList.value, ...records];
+      if (records.length < PAGE_SIZE) this.refreshController.finishLoad('noMore');
+    } catch (error) {
+      LogUtil.d('[home] reading the parcel list failed', error);
+      if (isLoadMore && request === this.listRequest) this.failLoadMore();
+    }
+  }
+
+  onLoadMore(): Promise<void> {
+    this.page.value += 1;
+    return this.loadData(true);
+  }
+
+  /** The page that failed is asked for again by the footer's next load. */
+  private failLoadMore(): void {
+    this.page.value -= 1;
+    this.refreshController.finishLoad('failed');
+  }
+
+  async updateExpress(): Promise<void> {
+    if (this.expressList.value.length === 0) {
+      toast.show('无数据');
+      return;
+    }
+    try {
+      const result = await repository().updateExpress({});
+      if (result.code === 200) await this.loadData();
+    } catch (error) {
+      LogUtil.d('[home] refreshing the parcels failed', error);
+    }
+  }
+
+  setMode(mode: HomeMode): void {
+    if (mode === this.mode.value) return;
+    this.mode.value = mode;
+    void this.loadData();
+  }
+
+  setFilter(index: number): void {
+    if (index === this.filterIndex.value) return;
+    this.filterIndex.value = index;
+    void this.loadData();
+  }
+
+  getCameraPermission(): Promise<void> {
+    return withPermission(PermissionUses.scanBarcode, () => {
+      void router.toNamed('/scanBarcode');
+    });
+  }
+
+  getCalendarFullAccessPermission(time: Date, parcel: ExpressItem): Promise<void> {
+    return withPermission(PermissionUses.calendarReminder, () => this.addRemind(time, parcel));
+  }
+
+  async addRemind(time: Date, parcel: ExpressItem): Promise<void> {
+    const calendars = await this.deviceCalendarPlugin.retrieveCalendars();
+    const calendar = calendars?.[0];
+    if (!calendar) return;
+    const written = await this.deviceCalendarPlugin.createOrUpdateEvent({
+      calendarId: calendar.id,
+      title: '快递取件提醒',
+      start: time,
+      end: new Date(time.getTime() + REMINDER_SECONDS * 1000),
+      timeZone: 'Asia/Shanghai',
+      availability: 'busy',
+      alarmMinutesBefore: [ALARM_MINUTES],
+    });
+    if (written) await this.setPickupReminder(time, parcel);
+  }
+
+  async setPickupReminder(time: Date, parcel: ExpressItem): Promise<void> {
+    try {
+      const result = await repository().setPickupReminder({
+        exp_id: parcel.id,
+        date: CalendarUtil.getDateStrFromDateTime(time, 'yyyy-MM-dd HH:mm'),
+      });
+      if (result.code === 200) toast.show('提醒已添加到系统日历');
+    } catch (error) {
+      LogUtil.d('[home] storing the reminder failed', error);
+    }
+  }
+}

@@ -1,0 +1,58 @@
+import { h, shallowRef } from 'vue';
+import { AdBaseController } from '../../../common/ad_base_controller';
+import { registry, router } from '../../../framework';
+import { HttpManager } from '../../../network/http_manager';
+import { toast } from '../../../platform/toast';
+import { LogUtil } from '../../../utils/log_util';
+import { MineApiClient } from '../../request/mine_api';
+import { MineRepository } from '../../request/mine_repository';
+import { ExpressItem, type LogisticsInfoItem } from '../../request/models/custom_model';
+import { HomeLogic } from '../home_logic';
+
+/** One parcel as it was handed over, its trace newest first, and its deletion. */
+export class LogisticsDetailsLogic extends AdBaseController {
+  expressItem: ExpressItem = ExpressItem.empty;
+  readonly logisticsList = shallowRef<readonly LogisticsInfoItem[]>([]);
+
+  override onInit(): void {
+    super.onInit();
+    const parcel = router.arguments;
+    if (parcel instanceof ExpressItem) this.expressItem = parcel;
+    // The record's trace is oldest first.
+    this.logisticsList.value = [...this.expressItem.list].reverse();
+  }
+
+  async deleteRecord(): Promise<void> {
+    const { default: ConfirmDialog } = await import('../../../widgets/confirm_dialog.vue');
+    // A second tap while the dialog's code was loading.
+    if (router.isDialogOpen) return;
+    void router.dialog(
+      ConfirmDialog,
+      {
+        title: '温馨提示',
+        content: h('p', { style: { margin: 0, textAlign: 'center' } }, '确认删除此条物流信息吗？'),
+        cancelLabel: '取消',
+        confirmLabel: '确定',
+        backAllowed: true,
+        onConfirm: () => void this.deleteExpress(),
+      },
+      { barrierDismissible: false },
+    );
+  }
+
+  async deleteExpress(): Promise<void> {
+    try {
+      const result = await this.repository().deleteExpress({ exp_id: this.expressItem.id });
+      if (result.code !== 200) return;
+      toast.show('删除成功!');
+      if (registry.isRegistered(HomeLogic)) void registry.find(HomeLogic).loadData();
+      router.back();
+    } catch (error) {
+      LogUtil.d('deleteExpress failed', error);
+    }
+  }
+
+  private repository(): MineRepository {
+    return new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
+  }
+}

@@ -1,0 +1,62 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { channelHost } from '@trelvane/channels';
+import { GlobalConfig } from '../../../config/global_config';
+import { Registry } from '../../../framework/registry';
+import { router } from '../../../framework';
+import { replacePackageInfo } from '../../../platform/package_info';
+import { AboutUsLogic, linkBeforeHash } from './about_us_logic';
+
+const sdk = { apiVersion: (): unknown => '6.1.0' };
+const settle = () => new Promise((done) => setTimeout(done, 20));
+
+beforeAll(async () => {
+  channelHost.setMethodCallHandler('flutter_gromore_new', ({ method }) =>
+    method === 'getApiVersion' ? sdk.apiVersion() : false,
+  );
+  await GlobalConfig.initAdConfig();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function openAbout(): Promise<AboutUsLogic> {
+  const registry = new Registry();
+  registry.lazyPut(AboutUsLogic, () => new AboutUsLogic());
+  const logic = registry.find(AboutUsLogic);
+  await settle();
+  return logic;
+}
+
+describe('AboutUsLogic', () => {
+  it.each([
+    { app: async () => '1.2.0', sdk: () => '6.1.0', versions: ['1.2.0', '6.1.0'] },
+    {
+      app: () => Promise.reject(new Error('no package information')),
+      sdk: () => '6.1.0',
+      versions: ['', '6.1.0'],
+    },
+    {
+      app: async () => '1.2.0',
+      sdk: () => {
+        throw new Error('no SDK');
+      },
+      versions: ['1.2.0', ''],
+    },
+  ])('fills the versions it can read: $versions', async ({ app, sdk: apiVersion, versions }) => {
+    replacePackageInfo({ version: app });
+    sdk.apiVersion = apiVersion;
+    const logic = await openAbout();
+    expect([logic.appVersion.value, logic.sdkVersion.value]).toEqual(versions);
+  });
+
+  it.each([
+    ['https://host/policy?appId=691#collected', 'https://host/policy?appId=691'],
+    ['https://host/a#b#c', 'https://host/a'],
+    ['https://beian.miit.gov.cn/', 'https://beian.miit.gov.cn/'],
+    ['#top', ''],
+  ])('opens %s as %s', async (link, opened) => {
+    expect(linkBeforeHash(link)).toBe(opened);
+    const toNamed = vi.spyOn(router, 'toNamed').mockResolvedValue(undefined);
+    (await openAbout()).openRecordLink(link);
+    expect(toNamed).toHaveBeenCalledWith('/webView', { arguments: { webUrl: opened } });
+  });
+});

@@ -1,0 +1,63 @@
+import { ref, type Ref } from 'vue';
+import { AdBaseController } from '../../../common/ad_base_controller';
+import { router } from '../../../framework';
+import { HttpManager } from '../../../network/http_manager';
+import type { JsonObject } from '../../../network/json_reader';
+import { toast } from '../../../platform/toast';
+import { LogUtil } from '../../../utils/log_util';
+import { MineApiClient } from '../../request/mine_api';
+import { MineRepository } from '../../request/mine_repository';
+
+/** Delay between the success message and closing the page. */
+export const CLOSE_DELAY_MS = 300;
+
+/** The feedback form: a required description and an optional contact. */
+export class FeedBackLogic extends AdBaseController {
+  /** The texts the two fields edit. */
+  contentEditingController!: Ref<string>;
+  phoneEditingController!: Ref<string>;
+  readonly content = ref('');
+  readonly contact = ref('');
+  /** Only colours the button; submitting checks the text itself. */
+  readonly canSubmit = ref(false);
+
+  override onInit(): void {
+    super.onInit();
+    this.contentEditingController = ref('');
+    this.phoneEditingController = ref('');
+  }
+
+  onContentChanged(text: string): void {
+    this.contentEditingController.value = text;
+    this.content.value = text;
+    this.canSubmit.value = text !== '';
+  }
+
+  onContactChanged(text: string): void {
+    this.phoneEditingController.value = text;
+    this.contact.value = text;
+  }
+
+  async submit(): Promise<void> {
+    if (this.content.value === '') {
+      toast.show('反馈详情内容不能为空');
+      return;
+    }
+    const body: JsonObject = { intro: this.content.value };
+    if (this.contact.value !== '') body.mobile = this.contact.value;
+    try {
+      const repository = new MineRepository(
+        new MineApiClient(HttpManager._sharedInstance.httpClient),
+      );
+      const result = await repository.feedback(body);
+      if (result.code === 200) {
+        toast.success('提交成功');
+        setTimeout(() => router.back(), CLOSE_DELAY_MS);
+      } else {
+        toast.show(result.msg ?? '');
+      }
+    } catch (error) {
+      LogUtil.d(`提交反馈失败 ${String(error)}`);
+    }
+  }
+}

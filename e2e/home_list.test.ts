@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
+import { test, expect } from './fixtures';
+
+/** A first start with ads off; answers an API client signed in as the same tourist. */
+async function firstStart(page: Page, baseURL: string): Promise<ApiClient> {
+  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
+  await page.goto('/?ads=off');
+  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+  const envelope = JSON.parse(decryptValue(await (await login).text()));
+  await expect(page.getByText('快递跟踪')).toBeVisible();
+  const api = new ApiClient(baseURL.replace(/\/$/, ''));
+  api.token = envelope.data.token;
+  return api;
+}
+
+interface Parcel {
+  no: string;
+  list: unknown[];
+}
+
+/** Tracks numbers YT<from>, YT<from+1>… for the tourist until `enough` says so. */
+async function track(api: ApiClient, from: number, enough: (found: Parcel[]) => boolean) {
+  const found: Parcel[] = [];
+  for (let i = 0; i < 80 && !enough(found); i++) {
+    const answer = await api.call<Parcel>('/exp/seach', { com: 'yuantong', no: `YT${from + i}` });
+    found.push(answer.data!);
+  }
+  expect(enough(found)).toBe(true);
+  return found;
+}
+
+/** The list requests the page makes, with their values decrypted. */
+function listRequests(page: Page): Record<string, string>[] {
+  const seen: Record<string, string>[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api/exp/userList')) return;
+    const body = request.postDataJSON() as Record<string, string>;
+    seen.push({
+      page: decryptValue(body.page!),
+      status_type: decryptValue(body.status_type!),
+    });
+  });
+  return seen;
+}
+
+const cells = (page: Page) => page.locator('.express-cell');
+const section = (page: Page) => page.locator('.home__section');
+
+test('the list reads pages of 10: the footer loads page 2 of 3 and then has no more', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await firstStart(page, baseURL!);
+  await track(api, 1000, (found) => found.length === 13);
+  const requests = listRequests(page);
+  await page.reload();
+  await expect(cells(page)).toHaveCount(10);
+  await page.waitForTimeout(300);
+  await expect(page.getByText('没有更多了~')).toHaveCount(0);
+  expect(requests).toEqual([{ page: '1', status_type: '0' }]);
+
+  await page.locator('.home .refresh-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect(cells(page)).toHaveCount(13);
+  await expect(page.getByText('没有更多了~')).toBeVisible();
+  expect(requests).toEqual([
+    { page: '1', status_type: '0' },
+    { page: '2', status_type: '0' },
+  ]);
+});
+
+test('"签收取件" asks for signed parcels whatever the filter, and the section shrinks to 220', async ({
+  page,
+}) => {
+  const requests = listRequests(page);
+  await page.goto('/?ads=off');
+  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+  await expect(page.getByText('快递跟踪')).toBeVisible();
+  await expect.poll(() => requests.length).toBe(1);
+  expect((await section(page).boundingBox())!.height).toBeCloseTo(270, 0);
+
+  const filterRow = section(page).getByText('全部');
+  await filterRow.click();
+  await page.getByRole('menuitem', { name: '物流异常' }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(section(page).getByText('物流异常')).toBeVisible();
+  // The filter that is already current closes the menu and asks for nothing.
+  await section(page).getByText('物流异常').click();
+  await page.getByRole('menuitem', { name: '物流异常' }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+
+  await page.getByRole('radio', { name: '签收取件' }).click();
+  await expect(section(page).getByText('物流异常')).toHaveCount(0);
+  await expect.poll(async () => (await section(page).boundingBox())!.height).toBeCloseTo(220, 0);
+  await page.getByRole('radio', { name: '我的快递' }).click();
+  await expect.poll(async () => (await section(page).boundingBox())!.height).toBeCloseTo(270, 0);
+  await page.getByRole('radio', { name: '我的快递' }).click();
+  await page.waitForTimeout(400);
+  expect(requests.map((r) => r.status_type)).toEqual(['0', '4', '3', '4']);
+});
+
+test('the refresh icon with an empty list only says "无数据"; a parcel without a trace shows "更新时间：" alone', async ({
+  page,
+  baseURL,
+}) => {
+  const refreshes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/exp/updateExp')) refreshes.push(request.url());
+  });
+  const api = await firstStart(page, baseURL!);
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(page.getByText('无数据', { exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(refreshes).toEqual([]);
+
+  const found = await track(api, 5000, (parcels) => parcels.some((p) => p.list.length === 0));
+  const untraced = found.find((p) => p.list.length === 0)!;
+  await page.reload();
+  const cell = cells(page).filter({ hasText: untraced.no });
+  await expect(cell.locator('.express-cell__time')).toHaveText('更新时间：');
+  await expect(cell.locator('.express-cell__remark')).toHaveText('');
+
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect.poll(() => refreshes.length).toBe(1);
+});
