@@ -3,7 +3,7 @@ import { Router } from './router';
 
 export { Controller } from './controller';
 export { Registry, type ClassKey } from './registry';
-export { Router, type RoutePage, type StackEntry } from './router';
+export { Router, type RouteModule, type RoutePage, type StackEntry } from './router';
 export { RouteScope, type Bindings } from './route_scope';
 export { useStackEntry, useWillPop } from './route_context';
 

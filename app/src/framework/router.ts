@@ -3,13 +3,24 @@ import type { ClassKey, Registry } from './registry';
 import { RouteScope, type Bindings } from './route_scope';
 import { LogUtil } from '../utils/log_util';
 
+/**
+ * What a route's chunk holds: the screen, and the registration and page controller when they
+ * load with it (so the first screen carries no other page's code).
+ */
+export interface RouteModule {
+  readonly default: Component;
+  readonly binding?: () => Bindings;
+  /** "With controller": the page gets this controller, looked up at once, as its `controller` prop. */
+  readonly controller?: ClassKey<object>;
+}
+
 /** One entry of the route table. */
 export interface RoutePage {
   readonly name: string;
-  /** Loads the screen's chunk; each route is its own chunk. */
-  readonly page: () => Promise<{ default: Component }>;
+  /** Loads the route's chunk; each route is its own chunk. */
+  readonly page: () => Promise<RouteModule>;
+  /** A registration that is not part of the chunk (the chunk's own wins). */
   readonly binding?: () => Bindings;
-  /** "With controller": the page gets this controller, looked up at once, as its `controller` prop. */
   readonly controller?: ClassKey<object>;
 }
 
@@ -203,15 +214,18 @@ export class Router {
       this.debug(`[router] no route named "${name}"`);
       return undefined;
     }
-    const { default: component } = await route.page();
+    const chunk = await route.page();
+    const component = chunk.default;
+    const binding = chunk.binding ?? route.binding;
+    const controller = chunk.controller ?? route.controller;
     return (options) => {
       const id = this.nextId++;
       const scope = new RouteScope(this.registry, `${name}#${id}`);
       this.opening = options;
       let props: Record<string, unknown>;
       try {
-        route.binding?.().dependencies(scope);
-        props = route.controller ? { controller: this.registry.find(route.controller) } : {};
+        binding?.().dependencies(scope);
+        props = controller ? { controller: this.registry.find(controller) } : {};
       } finally {
         this.opening = undefined;
       }

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '../../config/global_config';
 import { Registry } from '../../framework/registry';
 import { SpUtil } from '../../utils/sp_util';
@@ -38,30 +38,29 @@ describe('StartFlowController', () => {
     await UserUtil.savePrivacyStatus();
     const flow = startedController();
     flow.startFlow();
-    await settle();
+    await vi.waitFor(() => expect(sdk.interstitials()).toHaveLength(1));
     const [first] = sdk.interstitials();
+    await settle();
     expect(sdk.interstitials()).toHaveLength(1);
     sdk.adEvent('interstitialType', 'onClose', first!);
-    await settle();
+    await vi.waitFor(() => expect(sdk.interstitials()).toHaveLength(2));
     const [, second] = sdk.interstitials();
-    expect(second).toBeDefined();
     expect(second).not.toBe(first);
     sdk.adEvent('interstitialType', 'onClose', second!);
-    await settle();
+    await vi.waitFor(() => expect(flow.taskQueue).toEqual([]));
     expect(sdk.interstitials()).toHaveLength(2);
-    expect(flow.taskQueue).toEqual([]);
   });
 
   it('keeps the tasks of an interstitial that never closes, and refills only an empty queue', async () => {
     await UserUtil.savePrivacyStatus();
     const flow = startedController();
     flow.startFlow();
-    await settle();
+    await vi.waitFor(() => expect(sdk.interstitials()).toHaveLength(1));
     expect(flow.taskQueue).toEqual([TaskType.interstitialAd]);
     flow.startFlow();
+    await vi.waitFor(() => expect(sdk.interstitials()).toHaveLength(2));
     await settle();
     expect(flow.taskQueue).toEqual([TaskType.interstitialAd]);
-    expect(sdk.interstitials()).toHaveLength(2);
   });
 
   it('without consent and ads off: two interstitials, the consent dialog, then the last one', async () => {
