@@ -8,6 +8,9 @@ export default mergeConfig(
       name: 'app',
       environment: 'happy-dom',
       include: ['src/**/*.test.ts'],
+      // Some tests drive the real server and the screens' chunks; a loaded CI machine is slow.
+      testTimeout: 30_000,
+      hookTimeout: 60_000,
       // Vant's modules import their CSS; inlined, Vite's pipeline handles it as in the app.
       server: { deps: { inline: ['vant'] } },
     },

@@ -49,10 +49,25 @@ test.describe('ads from the web host', () => {
   test('a feed zone grows on load, collapses for good when closed, and survives redraws', async ({
     page,
   }) => {
+    // The zone's height on the first frame it is drawn, before the ad can have loaded however
+    // slowly the test gets to look.
+    await page.addInitScript(() => {
+      const watch = (): void => {
+        const zone = document.querySelector('.ad-feed');
+        if (zone)
+          (window as { firstZoneHeight?: number }).firstZoneHeight =
+            zone.getBoundingClientRect().height;
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
     await openAdsHarness(page);
     const view = page.locator(FEED_VIEW);
     await expect(view).toHaveCount(1);
-    expect(await zoneBoxHeight(page)).toBeLessThanOrEqual(1.5);
+    const firstHeight = await page.evaluate(
+      () => (window as { firstZoneHeight?: number }).firstZoneHeight,
+    );
+    expect(firstHeight).toBeLessThanOrEqual(1.5);
     const card = page.locator('[data-web-host-ad="feed"]');
     await expect(card.getByText('广告', { exact: true })).toBeAttached();
     await expect.poll(() => zoneBoxHeight(page)).toBeCloseTo(320, 0);

@@ -29,7 +29,7 @@ const listBodies = () => getExpressList.mock.calls.map(([body]) => body);
 const toasts: string[] = [];
 const settle = () => new Promise((done) => setTimeout(done, 30));
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await settle();
+  for (let i = 0; i < 1000 && !check(); i++) await settle();
   expect(check()).toBe(true);
 };
 

@@ -34,7 +34,15 @@ beforeAll(async () => {
   await UserUtil.savePrivacyStatus();
   GlobalConfig.initProjectConfig();
   await GlobalConfig.initAdConfig();
-});
+  // The shell's chunk (with the three tabs' controllers) is slow to transform the first time;
+  // load it here, where the hook may take its time, not in the test's own waits.
+  await AppPages.pages.find((route) => route.name === '/main')!.page();
+  await Promise.all([
+    import('../home/home_page.vue'),
+    import('../mine/mine_page.vue'),
+    import('../express_service/express_service_page.vue'),
+  ]);
+}, 120_000);
 
 afterAll(() => vi.restoreAllMocks());
 
@@ -44,8 +52,7 @@ describe('the main shell', () => {
     const wrapper = mount(RouterView, { props: { router }, attachTo: document.body });
     void router.offAllNamed('/main');
     const children = () => wrapper.findAll('.lazy-indexed-stack__child');
-    // The first load of the shell's screens takes a while in the test's module loader.
-    for (let i = 0; i < 400 && children().length === 0; i++) await settle();
+    await vi.waitFor(() => expect(children().length).toBeGreaterThan(0), { timeout: 30_000 });
     await flushPromises();
     const built = () => children().map((child) => child.element.childElementCount > 0);
     expect(built()).toEqual([true, false, false]);
@@ -56,7 +63,7 @@ describe('the main shell', () => {
     ).toEqual([true, true, true, false]);
     const homePage = children()[0]!.element.firstElementChild;
     // The home tab's own start flow asks for its first interstitial once it has drawn.
-    for (let i = 0; i < 100 && sdk.interstitials().length === 0; i++) await settle();
+    for (let i = 0; i < 500 && sdk.interstitials().length === 0; i++) await settle();
     expect(sdk.interstitials()).toHaveLength(1);
 
     const tab = (label: string) =>
@@ -78,5 +85,5 @@ describe('the main shell', () => {
     expect(exits).toEqual([0]);
     expect(router.currentRoute).toBe('/main');
     wrapper.unmount();
-  }, 20_000);
+  }, 60_000);
 });

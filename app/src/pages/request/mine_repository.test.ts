@@ -1,41 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { version as appVersion } from '../../../package.json';
-import { buildApp } from '../../../../server/src/app.js';
-import { loadConfig } from '../../../../server/src/config.js';
-import { GlobalConfig } from '../../config/global_config';
 import { HttpManager } from '../../network/http_manager';
-import { replaceDeviceInfo } from '../../platform/device_info';
-import { replacePreferences, type Preferences } from '../../platform/preferences';
-import { SpUtil } from '../../utils/sp_util';
 import { UserUtil } from '../../utils/user_util';
 import { MineApiClient } from './mine_api';
 import { MineRepository } from './mine_repository';
+import { startInProcessApi } from '../../test_support/in_process_api';
 
 interface Wire {
   url: string | undefined;
   headers: Record<string, unknown>;
   body: Record<string, unknown>;
-}
-
-function memoryPreferences(): Preferences {
-  const values = new Map<string, unknown>();
-  const put = (key: string, value: unknown) => {
-    values.set(key, value);
-    return Promise.resolve(true);
-  };
-  return {
-    getString: (key) =>
-      typeof values.get(key) === 'string' ? (values.get(key) as string) : undefined,
-    getBool: (key) =>
-      typeof values.get(key) === 'boolean' ? (values.get(key) as boolean) : undefined,
-    setString: put,
-    setBool: put,
-  };
 }
 
 // A new repository around a new client for each call, as the pages do.
@@ -49,33 +24,11 @@ function reminderTime(): string {
 }
 
 describe('MineRepository against the API server', () => {
-  let server: FastifyInstance;
-  let dataDir: string;
+  let api: { close(): Promise<void> };
   const wire: Wire[] = [];
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'trelvane-app-api-'));
-    replacePreferences(() => Promise.resolve(memoryPreferences()));
-    replaceDeviceInfo({ model: () => Promise.resolve('PGBM10') });
-    SpUtil.resetForTest();
-    await SpUtil.getInstance();
-
-    server = await buildApp(
-      loadConfig({
-        DATA_DIR: dataDir,
-        APP_DIR: dataDir,
-        // The same key as the app's build, whatever it is.
-        PAYLOAD_KEY: import.meta.env.VITE_PAYLOAD_KEY,
-      }),
-      { logger: false },
-    );
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.server.address() as { port: number };
-    vi.stubEnv('VITE_API_BASE_URL', `http://127.0.0.1:${port}/api/`);
-    GlobalConfig.initProjectConfig();
-    for (const level of ['debug', 'info', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
+    api = await startInProcessApi();
     // Added last, so it sees each request as it leaves.
     HttpManager._sharedInstance.httpClient.interceptors.request.use((config) => {
       wire.push({
@@ -87,12 +40,7 @@ describe('MineRepository against the API server', () => {
     });
   });
 
-  afterAll(async () => {
-    vi.unstubAllEnvs();
-    vi.restoreAllMocks();
-    await server?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => api?.close());
 
   it('signs in a tourist without a token, sending only the common parameters', async () => {
     const login = await repository().touristLogin({});

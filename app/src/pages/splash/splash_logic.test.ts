@@ -15,7 +15,7 @@ const sdk = installTestSdk();
 const touristLogin = vi.spyOn(MineRepository.prototype, 'touristLogin');
 const settle = (ms = 30) => new Promise((done) => setTimeout(done, ms));
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await settle();
+  for (let i = 0; i < 500 && !check(); i++) await settle();
   expect(check()).toBe(true);
 };
 const splashAds = () => sdk.methods().filter((method) => method === 'showSplashAd').length;

@@ -1,24 +1,15 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../../../../../../server/src/app.js';
-import { loadConfig } from '../../../../../../server/src/config.js';
 import { COURIERS } from '../../../../../../server/src/services/couriers.js';
-import { GlobalConfig } from '../../../../config/global_config';
 import { Registry } from '../../../../framework/registry';
 import { HttpManager } from '../../../../network/http_manager';
-import { replaceDeviceInfo } from '../../../../platform/device_info';
-import { replacePreferences } from '../../../../platform/preferences';
 import { replaceToast } from '../../../../platform/toast';
 import { aesDecrypt } from '../../../../utils/extension/string_extension';
-import { SpUtil } from '../../../../utils/sp_util';
 import { UserUtil } from '../../../../utils/user_util';
 import { MineApiClient } from '../../../request/mine_api';
 import { MineRepository } from '../../../request/mine_repository';
 import { ExpressCompanyItem } from '../../../request/models/custom_model';
+import { startInProcessApi } from '../../../../test_support/in_process_api';
 import { COMPANY_PAGE_SIZE, ExpressCompanyLogic } from './express_company_logic';
 
 /** The plain values of each company request, in the order they left. */
@@ -41,41 +32,15 @@ const catalogueMatching = (text: string) =>
     (c) => c.name,
   );
 
-let server: FastifyInstance;
-let dataDir: string;
+let api: { close(): Promise<void> };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'trelvane-company-'));
-  const values = new Map<string, unknown>();
-  replacePreferences(async () => ({
-    getString: (key) => values.get(key) as string | undefined,
-    getBool: (key) => values.get(key) as boolean | undefined,
-    setString: async (key, value) => !!values.set(key, value),
-    setBool: async (key, value) => !!values.set(key, value),
-  }));
   replaceToast({
     show: (text) => toasts.push(text),
     success: (text) => toasts.push(text),
     fail: (text) => toasts.push(text),
   });
-  replaceDeviceInfo({ model: () => Promise.resolve('PGBM10') });
-  SpUtil.resetForTest();
-  await SpUtil.getInstance();
-  server = await buildApp(
-    loadConfig({
-      DATA_DIR: dataDir,
-      APP_DIR: dataDir,
-      PAYLOAD_KEY: import.meta.env.VITE_PAYLOAD_KEY,
-    }),
-    { logger: false },
-  );
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as { port: number };
-  vi.stubEnv('VITE_API_BASE_URL', `http://127.0.0.1:${port}/api/`);
-  GlobalConfig.initProjectConfig();
-  for (const level of ['debug', 'info', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => undefined);
-  }
+  api = await startInProcessApi();
   const client = HttpManager._sharedInstance.httpClient;
   client.interceptors.request.use(async (config) => {
     if (config.url === '/exp/company') {
@@ -94,12 +59,7 @@ beforeAll(async () => {
   await UserUtil.saveToken(login.data!.token);
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => api?.close());
 
 beforeEach(() => {
   sent = [];
