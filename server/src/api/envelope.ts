@@ -4,6 +4,8 @@ import type { Envelope } from './types.js';
 export const BAD_REQUEST_MSG = '请求参数错误';
 export const BUSY_MSG = '服务繁忙，请稍后再试';
 export const OK_MSG = '成功';
+/** A record the caller does not have, whether it exists for someone else or not at all. */
+export const NOT_FOUND_MSG = '记录不存在';
 
 export function envelope<T>(code: number, msg: string, data: T | null = null): Envelope<T> {
   return { code, msg, data };

@@ -1,12 +1,12 @@
 import type { Selectable } from 'kysely';
 import type { ListData } from '../api/paging.js';
+import { NOT_FOUND_MSG } from '../api/envelope.js';
 import { ApiError, type ApiRegistrar, type FieldSpec } from '../api/types.js';
 import type { AddressesTable } from '../db/schema.js';
 import { chinaDateTime } from '../services/china_time.js';
 
 /** Room for a family's addresses, and a bound on what one tourist can store. */
 const MAX_ADDRESSES = 200;
-const NOT_FOUND_MSG = '记录不存在';
 
 interface AddressItemJson {
   id: number;

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { listJson, type JsonBytes } from '../api/json_bytes.js';
 import { PAGE_FIELDS } from '../api/paging.js';
+import { NOT_FOUND_MSG } from '../api/envelope.js';
 import { ApiError, type ApiRegistrar } from '../api/types.js';
 import { preparedQuery } from '../db/prepared_query.js';
 import type { Database } from '../db/schema.js';
@@ -143,7 +144,7 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
         .where('id', '=', body.exp_id)
         .where('customer_id', '=', customerId)
         .executeTakeFirst();
-      if (result.numDeletedRows === 0n) throw new ApiError(404, '记录不存在');
+      if (result.numDeletedRows === 0n) throw new ApiError(404, NOT_FOUND_MSG);
       return null;
     },
   });

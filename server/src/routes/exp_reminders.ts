@@ -1,4 +1,5 @@
 import { PAGE_FIELDS, pageOffset, type ListData } from '../api/paging.js';
+import { NOT_FOUND_MSG } from '../api/envelope.js';
 import { ApiError, type ApiRegistrar } from '../api/types.js';
 import { chinaDateTime, parseChinaMinute } from '../services/china_time.js';
 import { expressItemJson, type ExpressItemJson } from '../services/parcels.js';
@@ -96,7 +97,7 @@ export function reminderRoutes({ route }: ApiRegistrar): void {
           })),
         )
         .executeTakeFirst();
-      if (!result.numInsertedOrUpdatedRows) throw new ApiError(404, '记录不存在');
+      if (!result.numInsertedOrUpdatedRows) throw new ApiError(404, NOT_FOUND_MSG);
       return null;
     },
   });
@@ -110,7 +111,7 @@ export function reminderRoutes({ route }: ApiRegistrar): void {
         .where('parcel_id', '=', body.exp_id)
         .where('customer_id', '=', customerId)
         .executeTakeFirst();
-      if (result.numDeletedRows === 0n) throw new ApiError(404, '记录不存在');
+      if (result.numDeletedRows === 0n) throw new ApiError(404, NOT_FOUND_MSG);
       return null;
     },
   });
