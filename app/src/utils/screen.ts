@@ -1,6 +1,5 @@
 /** Design width of every screen; wider screens show a phone column of at most MAX_WIDTH. */
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
+const DESIGN_WIDTH = 375;
 const MAX_WIDTH = 480;
 
 /** A design unit in CSS pixels, for sizes computed in code (CSS px are scaled by the build). */
