@@ -12,7 +12,10 @@ import { startPrinting, type Started } from './processes.js';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
-const DURATION = Number(process.env.BENCH_SECONDS ?? 8);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+/** Rounds of bare then real, back to back: the machine's speed drifts less within a pair. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const WARM_UP_SECONDS = 2;
 const CONNECTIONS = 50;
 
 interface Load {
@@ -21,12 +24,17 @@ interface Load {
   readonly errors: number;
 }
 
-async function load(url: string, body: string, headers: Record<string, string>): Promise<Load> {
+async function load(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+  duration = DURATION,
+): Promise<Load> {
   const result = await autocannon({
     url,
     method: 'POST',
     connections: CONNECTIONS,
-    duration: DURATION,
+    duration,
     headers: { 'content-type': 'application/json', ...headers },
     body,
   });
@@ -35,6 +43,12 @@ async function load(url: string, body: string, headers: Record<string, string>):
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
   };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 async function post(url: string, body: string, headers: Record<string, string> = {}) {
@@ -87,13 +101,24 @@ async function serverThroughput(): Promise<string[]> {
         { BARE_BODY: Buffer.from(answer.raw).toString('base64') },
         root,
       );
-      const base = await load(bare.url, body, auth);
+      const url = `${api}${path}`;
+      // Both run hot before anything counts: the JIT and the caches settle in the first seconds.
+      await load(bare.url, body, auth, WARM_UP_SECONDS);
+      await load(url, body, auth, WARM_UP_SECONDS);
+      const pairs: { base: Load; real: Load }[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        pairs.push({ base: await load(bare.url, body, auth), real: await load(url, body, auth) });
+      }
       await bare.stop();
       bare = undefined;
-      const real = await load(`${api}${path}`, body, auth);
-      const ratio = real.rps / base.rps;
+      const ratio = median(pairs.map(({ real, base }) => real.rps / base.rps));
+      const realRps = median(pairs.map(({ real }) => real.rps));
+      const baseRps = median(pairs.map(({ base }) => base.rps));
+      const worstP99 = Math.max(...pairs.map(({ real }) => real.p99));
+      const errors = pairs.reduce((sum, { real }) => sum + real.errors, 0);
+      const met = ratio >= 0.4 && worstP99 < 50 && errors === 0;
       rows.push(
-        `| ${label} | ${real.rps.toFixed(0)} req/s, p99 ${real.p99} ms, ${real.errors} errors | ${base.rps.toFixed(0)} req/s, p99 ${base.p99} ms | ${(ratio * 100).toFixed(0)} % | ≥ 40 %, p99 < 50 ms: ${ratio >= 0.4 && real.p99 < 50 ? 'met' : 'MISSED'} |`,
+        `| ${label} | ${realRps.toFixed(0)} req/s, p99 ${worstP99} ms, ${errors} errors | ${baseRps.toFixed(0)} req/s, p99 ${Math.max(...pairs.map(({ base }) => base.p99))} ms | ${(ratio * 100).toFixed(0)} % (${pairs.map(({ real, base }) => ((real.rps / base.rps) * 100).toFixed(0)).join(', ')}) | ≥ 40 %, p99 < 50 ms: ${met ? 'met' : 'MISSED'} |`,
       );
     }
     return rows;
@@ -163,9 +188,11 @@ Each figure stands beside a baseline measured in the same run.
 
 ## API server under load
 
-autocannon, ${CONNECTIONS} connections, ${DURATION} s each, against the real server (SQLite, encrypted
-envelopes, token check) and against a bare Node \`http\` server in its own process that answers the
-same bytes.
+autocannon, ${CONNECTIONS} connections, against the real server (SQLite, encrypted envelopes, token
+check) and against a bare Node \`http\` server in its own process that answers the same bytes. Both
+are warmed up for ${WARM_UP_SECONDS} s, then loaded by turns, bare then real, ${DURATION} s each, ${ROUNDS} rounds: the
+figures are the medians of the rounds, the ratio the median of each round's ratio (each round's
+in brackets), p99 the worst round's.
 
 | request | real server | bare server | real / bare | floor |
 |---|---|---|---|---|

@@ -7,6 +7,7 @@ import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import * as initial from './migrations/001_initial.js';
 import * as parcelRevision from './migrations/002_parcel_revision.js';
+import * as listRevision from './migrations/003_list_revision.js';
 import type { Database } from './schema.js';
 import { cachingStatements } from './statement_cache.js';
 
@@ -16,8 +17,19 @@ function migrations(engine: Engine): MigrationProvider {
   const all: Record<string, Migration> = {
     '001_initial': { up: (db) => initial.up(db, engine) },
     '002_parcel_revision': { up: (db) => parcelRevision.up(db) },
+    '003_list_revision': { up: (db) => listRevision.up(db, engine) },
   };
   return { getMigrations: async () => all };
+}
+
+const sqliteFiles = new WeakMap<Kysely<Database>, SqliteDatabase.Database>();
+
+/**
+ * The SQLite file under a store, or undefined on PostgreSQL: for the one look-up that every list
+ * request makes, which SQLite answers at once, sooner than through the query layer's queue.
+ */
+export function sqliteFileOf(db: Kysely<Database>): SqliteDatabase.Database | undefined {
+  return sqliteFiles.get(db);
 }
 
 function openSqlite(dataDir: string): Kysely<Database> {
@@ -30,9 +42,11 @@ function openSqlite(dataDir: string): Kysely<Database> {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: cachingStatements(file) }),
   });
+  sqliteFiles.set(db, file);
+  return db;
 }
 
 function openPostgres(url: string): Kysely<Database> {

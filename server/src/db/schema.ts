@@ -24,6 +24,8 @@ export interface CustomersTable {
   nickname: string;
   login_type: number;
   created_at: string;
+  /** Moves on every change to the customer's parcels (a trigger of the store). */
+  list_rev: Generated<number>;
 }
 
 /** Only a hash of each token is kept. */

@@ -2,6 +2,7 @@ import { jsonBytes, listJson, type JsonBytes } from '../api/json_bytes.js';
 import { PAGE_FIELDS } from '../api/paging.js';
 import type { ApiRegistrar } from '../api/types.js';
 import { COURIERS, type Courier } from '../services/couriers.js';
+import { BoundedMap } from '../util/bounded_map.js';
 
 interface ExpressCompanyJson {
   id: number;
@@ -20,6 +21,9 @@ const CATALOGUE: readonly Buffer[] = COURIERS.map((courier, index) =>
   } satisfies ExpressCompanyJson),
 );
 
+/** Pages answered, by keyword and page: the same object again, so its sealing is kept too. */
+const pages = new BoundedMap<string, JsonBytes>(1000);
+
 function matches(courier: Courier, keyword: string): boolean {
   return [courier.name, courier.code, ...(courier.aliases ?? [])].some((text) =>
     text.toLowerCase().includes(keyword),
@@ -35,12 +39,17 @@ export function companyRoutes({ route }: ApiRegistrar): void {
       name: { type: 'string', maxLength: 30, msg: '搜索内容不能超过30个字' },
     },
     async handler({ body }): Promise<JsonBytes> {
-      const keyword = body.name?.trim().toLowerCase();
+      const keyword = body.name?.trim().toLowerCase() ?? '';
+      const key = `${body.page}:${body.pageSize}:${keyword}`;
+      let page = pages.get(key);
+      if (page) return page;
       const found = keyword
         ? CATALOGUE.filter((_, index) => matches(COURIERS[index]!, keyword))
         : CATALOGUE;
       const start = (body.page - 1) * body.pageSize;
-      return listJson(found.length, found.slice(start, start + body.pageSize));
+      page = listJson(found.length, found.slice(start, start + body.pageSize));
+      pages.set(key, page);
+      return page;
     },
   });
 }

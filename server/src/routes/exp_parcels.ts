@@ -1,14 +1,11 @@
-import type { Kysely } from 'kysely';
-import { listJson, type JsonBytes } from '../api/json_bytes.js';
+import type { JsonBytes } from '../api/json_bytes.js';
 import { PAGE_FIELDS } from '../api/paging.js';
 import { NOT_FOUND_MSG } from '../api/envelope.js';
 import { ApiError, type ApiRegistrar } from '../api/types.js';
-import { preparedQuery } from '../db/prepared_query.js';
-import type { Database } from '../db/schema.js';
 import { findCourier } from '../services/couriers.js';
 import { expressItemJson, saveParcel, updateParcel } from '../services/parcels.js';
-import { ShownParcels } from '../services/shown_parcels.js';
-import { FINAL_STATES, STATUS_TYPES } from '../services/tracking/provider.js';
+import { ListPages, type StatusType } from '../services/list_pages.js';
+import { FINAL_STATES } from '../services/tracking/provider.js';
 
 /** One refresh looks at this many of the customer's open parcels at most, the latest first. */
 const REFRESH_LIMIT = 200;
@@ -20,32 +17,6 @@ export const EXP_ID_FIELD = {
   min: 1,
   msg: '快递记录参数错误',
 } as const;
-
-type StatusType = 0 | 1 | 2 | 3 | 4;
-
-/** The customer's parcels that the list shows with this state filter. */
-function listed(db: Kysely<Database>, type: StatusType, customerId: number) {
-  const all = db.selectFrom('parcels').where('customer_id', '=', customerId);
-  return type === 0 ? all : all.where('status_detail', 'in', [...STATUS_TYPES[type]]);
-}
-
-/** A page of the list for each state filter, newest first, each row with the count of all. */
-const LIST_PAGES = ([0, 1, 2, 3, 4] as const).map((type) =>
-  preparedQuery(3, (db: Kysely<Database>, customerId: number, limit: number, offset: number) =>
-    listed(db, type, customerId)
-      .select([
-        'id',
-        'rev',
-        listed(db, type, customerId)
-          .select((eb) => eb.fn.countAll().as('count'))
-          .as('total'),
-      ])
-      .orderBy('updated_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset),
-  ),
-);
 
 /** Tracking queries and the customer's parcel list. */
 export function parcelRoutes({ route }: ApiRegistrar): void {
@@ -89,18 +60,8 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
     },
     async handler({ body, customerId, db, now }): Promise<JsonBytes> {
       const type = (body.status_type ?? 0) as StatusType;
-      const offset = (body.page - 1) * body.pageSize;
-      const page = await LIST_PAGES[type](db, customerId, body.pageSize, offset);
-      // A page past the end has no row to bring the count along.
-      const total = Number(
-        page[0]?.total ??
-          (
-            await listed(db, type, customerId)
-              .select((eb) => eb.fn.countAll().as('count'))
-              .executeTakeFirstOrThrow()
-          ).count,
-      );
-      return listJson(total, await ShownParcels.of(db).json(customerId, page, now()));
+      const query = { customerId, type, page: body.page, pageSize: body.pageSize };
+      return ListPages.of(db).page(query, now());
     },
   });
 

@@ -122,6 +122,8 @@ export function expressItemJson(row: ItemRow, now: Date): ExpressItemJson {
 export interface ShownParcel {
   /** The JSON of expressItemJson(row, now). */
   json(now: Date): Buffer;
+  /** The first moment after `now` at which json() reads otherwise; never once it is final. */
+  changesAt(now: Date): number;
 }
 
 export function shownParcel(row: ItemRow): ShownParcel {
@@ -136,6 +138,12 @@ export function shownParcel(row: ItemRow): ShownParcel {
     json(now) {
       const diff = JSON.stringify(diffTime(statusDetail, span, now)).slice(1, -1);
       return Buffer.concat([before, Buffer.from(diff), after]);
+    },
+    changesAt(now) {
+      if (first === undefined || FINAL_STATES.has(statusDetail as StatusDetail)) return Infinity;
+      // The time taken is shown in whole minutes.
+      const minutes = Math.floor(Math.max(0, now.getTime() - first) / 60_000);
+      return first + (minutes + 1) * 60_000;
     },
   };
 }
@@ -183,7 +191,6 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
         company: eb.ref('excluded.company'),
         status_detail: eb.ref('excluded.status_detail'),
         events: eb.ref('excluded.events'),
-        rev: eb('parcels.rev', '+', 1),
         updated_at: eb
           .case()
           .when(
@@ -212,12 +219,7 @@ export async function updateParcel(
   if (events === row.events && result.statusDetail === row.status_detail) return;
   await db
     .updateTable('parcels')
-    .set((eb) => ({
-      status_detail: result.statusDetail,
-      events,
-      updated_at: now.toISOString(),
-      rev: eb('rev', '+', 1),
-    }))
+    .set({ status_detail: result.statusDetail, events, updated_at: now.toISOString() })
     .where('id', '=', row.id)
     .where('customer_id', '=', row.customer_id)
     .execute();

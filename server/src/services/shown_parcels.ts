@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { perStore } from '../db/per_store.js';
 import { BoundedMap } from '../util/bounded_map.js';
 import { ITEM_COLUMNS, shownParcel, type ShownParcel } from './parcels.js';
 
@@ -18,20 +19,15 @@ const KEEP = 5000;
  * changed since are read and written out again. One per store, whose ids they are.
  */
 export class ShownParcels {
-  private static readonly byStore = new WeakMap<Kysely<Database>, ShownParcels>();
   private readonly kept = new BoundedMap<string, ShownParcel>(KEEP);
 
   private constructor(private readonly db: Kysely<Database>) {}
 
   /** The kept parcels of this store. */
-  static of(db: Kysely<Database>): ShownParcels {
-    let shown = ShownParcels.byStore.get(db);
-    if (!shown) ShownParcels.byStore.set(db, (shown = new ShownParcels(db)));
-    return shown;
-  }
+  static readonly of = perStore((db) => new ShownParcels(db));
 
-  /** The JSON of each parcel of the page, in its order; one that is gone by now is left out. */
-  async json(customerId: number, page: readonly ParcelRef[], now: Date): Promise<Buffer[]> {
+  /** The parcels of the page as shown, in its order; one that is gone by now is left out. */
+  async parcels(customerId: number, page: readonly ParcelRef[]): Promise<ShownParcel[]> {
     const shown = page.map((ref) => this.kept.get(`${ref.id}:${ref.rev}`));
     const missing = page.filter((_, index) => !shown[index]).map((ref) => ref.id);
     if (missing.length > 0) {
@@ -45,6 +41,6 @@ export class ShownParcels {
       for (const row of rows) this.kept.set(`${row.id}:${row.rev}`, read.get(row.id)!);
       for (const [index, ref] of page.entries()) shown[index] ??= read.get(ref.id);
     }
-    return shown.flatMap((parcel) => (parcel ? [parcel.json(now)] : []));
+    return shown.filter((parcel) => parcel !== undefined);
   }
 }

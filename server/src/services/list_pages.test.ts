@@ -9,7 +9,7 @@ import { startTestServer, TestClock, type TestServer } from '../test_support/tes
 
 interface List {
   total: number;
-  list: { no: string; status_detail: string; list: { remark: string }[] }[];
+  list: { no: string; status_detail: string; diff_time: string; list: { remark: string }[] }[];
 }
 
 describe.each(TEST_ENGINES)('the parcel list with two processes on %s', (engine) => {
@@ -75,5 +75,42 @@ describe.each(TEST_ENGINES)('the parcel list with two processes on %s', (engine)
       ['YT2', 'SIGNED', ['已揽收', '已签收']],
       ['YT1', 'IN_TRANSIT', ['已揽收', '已发出']],
     ]);
+  });
+
+  it('shows a delete by the other process and a write straight into the store at once', async () => {
+    const [signed, transit] = (await here.call<List>('/exp/userList', { pageSize: 10, page: 1 }))
+      .data!.list;
+    expect([signed?.no, transit?.no]).toEqual(['YT2', 'YT1']);
+    const ids = await server.db.selectFrom('parcels').select(['id', 'no']).execute();
+    const id = (no: string) => ids.find((row) => row.no === no)!.id;
+
+    await there.call('/exp/delExp', { exp_id: id('YT2') });
+    expect(await listed()).toEqual([['YT1', 'IN_TRANSIT', ['已揽收', '已发出']]]);
+
+    await server.db
+      .updateTable('parcels')
+      .set({ status_detail: 'PROBLEM' })
+      .where('id', '=', id('YT1'))
+      .execute();
+    expect(await listed()).toEqual([['YT1', 'PROBLEM', ['已揽收', '已发出']]]);
+  });
+
+  it('moves the time taken of an open parcel on with the clock, and not of a signed one', async () => {
+    tracking.set('YT3', 'SIGNED', [
+      ['2026-12-19T01:00:00.000Z', '已揽收'],
+      ['2026-12-19T03:00:00.000Z', '已签收'],
+    ]);
+    await here.call('/exp/seach', { com: 'yuantong', no: 'YT3' });
+    const times = async () =>
+      (await here.call<List>('/exp/userList', { pageSize: 10, page: 1 })).data!.list.map(
+        (parcel) => [parcel.no, parcel.diff_time],
+      );
+    const before = await times();
+    expect(await times()).toEqual(before);
+    clock.advance(60_000);
+    const after = await times();
+    expect(after[0]).toEqual(['YT3', '2小时0分钟']);
+    expect(before[0]).toEqual(after[0]);
+    expect(after[1]).not.toEqual(before[1]);
   });
 });

@@ -1,4 +1,5 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appBody, decryptValue, encryptValue, type ApiClient } from '../test_support/api_client.js';
 import { TEST_ENGINES } from '../test_support/test_database.js';
@@ -138,6 +139,22 @@ describe.each(TEST_ENGINES)('the wire format on %s', (engine) => {
       JSON.stringify(appBody({ intro: 'x'.repeat(1024 * 1024) })),
     );
     expect(answer.status).toBe(413);
+  });
+
+  it('refuses a chunked body that grows past 64 KiB with HTTP 413', async () => {
+    const { hostname, port } = new URL(server.base);
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const request = httpRequest(
+        { hostname, port, path: '/api/feedback/create', method: 'POST' },
+        (response) => resolve(response.statusCode),
+      );
+      request.setHeader('content-type', 'application/json');
+      request.setHeader('token', user.token);
+      request.on('error', reject);
+      for (let i = 0; i < 80; i++) request.write('x'.repeat(1024));
+      request.end();
+    });
+    expect(status).toBe(413);
   });
 
   it.each([

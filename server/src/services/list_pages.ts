@@ -1,0 +1,120 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import { sqliteFileOf } from '../db/database.js';
+import { listJson, type JsonBytes } from '../api/json_bytes.js';
+import { preparedQuery } from '../db/prepared_query.js';
+import type { Database } from '../db/schema.js';
+import { perStore } from '../db/per_store.js';
+import { BoundedMap } from '../util/bounded_map.js';
+import { ShownParcels } from './shown_parcels.js';
+import { STATUS_TYPES } from './tracking/provider.js';
+
+/** 0 all, then the four state filters of the home tab. */
+export type StatusType = 0 | 1 | 2 | 3 | 4;
+
+export interface ListPageQuery {
+  readonly customerId: number;
+  readonly type: StatusType;
+  readonly page: number;
+  readonly pageSize: number;
+}
+
+/** The customer's parcels that the list shows with this state filter. */
+function listed(db: Kysely<Database>, type: StatusType, customerId: number) {
+  const all = db.selectFrom('parcels').where('customer_id', '=', customerId);
+  return type === 0 ? all : all.where('status_detail', 'in', [...STATUS_TYPES[type]]);
+}
+
+/** A page of the list for each state filter, newest first, each row with the count of all. */
+const LIST_PAGES = ([0, 1, 2, 3, 4] as const).map((type) =>
+  preparedQuery(3, (db: Kysely<Database>, customerId: number, limit: number, offset: number) =>
+    listed(db, type, customerId)
+      .select([
+        'id',
+        'rev',
+        listed(db, type, customerId)
+          .select((eb) => eb.fn.countAll().as('count'))
+          .as('total'),
+      ])
+      .orderBy('updated_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset),
+  ),
+);
+
+const LIST_REVISION = preparedQuery(1, (db: Kysely<Database>, customerId: number) =>
+  db.selectFrom('customers').select('list_rev').where('id', '=', customerId),
+);
+
+const revisionStatements = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement>();
+
+/** The count of changes to the customer's parcels; undefined for a customer that is gone. */
+async function listRevision(db: Kysely<Database>, customerId: number): Promise<number | undefined> {
+  const file = sqliteFileOf(db);
+  // Inside a transaction the file would answer with what that transaction has not committed.
+  if (file && !file.inTransaction) {
+    let statement = revisionStatements.get(file);
+    if (!statement) {
+      statement = file.prepare('select list_rev from customers where id = ?').pluck();
+      revisionStatements.set(file, statement);
+    }
+    return statement.get(customerId) as number | undefined;
+  }
+  const [customer] = await LIST_REVISION(db, customerId);
+  return customer?.list_rev;
+}
+
+interface KeptPage {
+  readonly data: JsonBytes;
+  /** The page reads the same from `from` until just before `until`. */
+  readonly from: number;
+  readonly until: number;
+}
+
+/** Pages kept at once; the home tab asks for the first pages of each filter again and again. */
+const KEEP = 2000;
+
+/**
+ * Pages of customers' lists as answered. The store counts every change to a customer's parcels,
+ * so a page is kept by that count and served again until the list changes or a parcel's time
+ * taken moves on; reading the count is one look-up by key, far less than reading the page.
+ */
+export class ListPages {
+  private readonly kept = new BoundedMap<string, KeptPage>(KEEP);
+
+  private constructor(private readonly db: Kysely<Database>) {}
+
+  /** The kept pages of this store. */
+  static readonly of = perStore((db) => new ListPages(db));
+
+  /** The page as `ListData` JSON; the same object as long as the page reads the same. */
+  async page(query: ListPageQuery, now: Date): Promise<JsonBytes> {
+    const { customerId, type, page, pageSize } = query;
+    // Read before the page, so a page kept under a count is never older than that count.
+    const revision = await listRevision(this.db, customerId);
+    const key = `${customerId}:${revision}:${type}:${page}:${pageSize}`;
+    const at = now.getTime();
+    const kept = this.kept.get(key);
+    if (kept && kept.from <= at && at < kept.until) return kept.data;
+
+    const refs = await LIST_PAGES[type]!(this.db, customerId, pageSize, (page - 1) * pageSize);
+    // A page past the end has no row to bring the count along.
+    const total = Number(
+      refs[0]?.total ??
+        (
+          await listed(this.db, type, customerId)
+            .select((eb) => eb.fn.countAll().as('count'))
+            .executeTakeFirstOrThrow()
+        ).count,
+    );
+    const parcels = await ShownParcels.of(this.db).parcels(customerId, refs);
+    const data = listJson(
+      total,
+      parcels.map((parcel) => parcel.json(now)),
+    );
+    const until = Math.min(...parcels.map((parcel) => parcel.changesAt(now)));
+    if (revision !== undefined) this.kept.set(key, { data, from: at, until });
+    return data;
+  }
+}
