@@ -1,6 +1,7 @@
 import type { ApiResponseListData, ApiResponseResult } from '../../network/api_response_data';
 import type { JsonObject } from '../../network/json_reader';
-import type { MineApiClient } from './mine_api';
+import { HttpManager } from '../../network/http_manager';
+import { MineApiClient } from './mine_api';
 import type {
   AddressItem,
   ExpressCompanyItem,
@@ -9,9 +10,27 @@ import type {
   PickupReminderItem,
 } from './models/custom_model';
 
+const overShared = (): MineRepository =>
+  new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
+
+let makeRepository: () => MineRepository = overShared;
+
 /** What page controllers call: each operation handed to the API client as it is. */
 export class MineRepository {
   constructor(private readonly client: MineApiClient) {}
+
+  /** The repository a controller uses: over the shared HTTP client, unless a test swapped it. */
+  static create(): MineRepository {
+    return makeRepository();
+  }
+
+  /** Tests: `create()` answers from `make` until the returned function puts the default back. */
+  static useFactory(make: () => MineRepository): () => void {
+    makeRepository = make;
+    return () => {
+      makeRepository = overShared;
+    };
+  }
 
   touristLogin(body: JsonObject = {}): Promise<ApiResponseResult<LoginResult>> {
     return this.client.touristLogin(body);
