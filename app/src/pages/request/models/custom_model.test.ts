@@ -45,7 +45,11 @@ const express = {
 
 interface RecordCase {
   type: string;
-  fromJson: (json: JsonObject) => { toJson(): JsonObject };
+  fromJson: (json: JsonObject) => {
+    toJson(): JsonObject;
+    equals(other: unknown): boolean;
+    hashCode(): number;
+  };
   missing: object;
   json: JsonObject;
   fields: object;
@@ -224,6 +228,14 @@ describe('record readers and JSON forms', () => {
     const read = record.fromJson(record.json);
     expect({ ...read }).toEqual(record.fields);
     expect(read.toJson()).toEqual(record.json);
+  });
+
+  it.each(records)('$type: compares and hashes by value', ({ fromJson, json }) => {
+    const read = fromJson(json);
+    const again = fromJson(json);
+    expect(read.equals(again)).toBe(true);
+    expect(read.hashCode()).toBe(again.hashCode());
+    expect(read.equals(fromJson({}))).toBe(false);
   });
 
   it('writes a service directory entry under its field names', () => {

@@ -1,29 +1,23 @@
-import type { ExpressItem } from './custom_model';
-
 const RED = 0xffff1616;
 const BLUE = 0xff1b60ff;
 const ORANGE = 0xffff6f0b;
 const GREEN = 0xff00b731;
 
-// Keyed by the server's state codes, which are upper case; anything unknown shows as under way.
-const COLOR_BY_STATUS: ReadonlyMap<string, number> = new Map([
-  ['PENDING', RED],
-  ['NO_RECORD', RED],
-  ['ERROR', RED],
-  ['IN_TRANSIT', BLUE],
-  ['DELIVERING', BLUE],
-  ['SIGNED', ORANGE],
-  ['REJECTED', RED],
-  ['PROBLEM', RED],
-  ['INVALID', RED],
-  ['TIMEOUT', RED],
-  ['FAILED', RED],
-  ['SEND_BACK', RED],
-  ['TAKING', GREEN],
-]);
+// The server's state codes are upper case; anything unknown shows as under way.
+const STATUSES_BY_COLOR: ReadonlyArray<readonly [number, readonly string[]]> = [
+  [RED, ['PENDING', 'NO_RECORD', 'ERROR']],
+  [BLUE, ['IN_TRANSIT', 'DELIVERING']],
+  [ORANGE, ['SIGNED']],
+  [RED, ['REJECTED', 'PROBLEM', 'INVALID', 'TIMEOUT', 'FAILED', 'SEND_BACK']],
+  [GREEN, ['TAKING']],
+];
+
+const COLOR_BY_STATUS: ReadonlyMap<string, number> = new Map(
+  STATUSES_BY_COLOR.flatMap(([color, statuses]) => statuses.map((status) => [status, color])),
+);
 
 /** The ARGB colour of a parcel's state (`statusDetail`). */
-export function statusColor(item: Pick<ExpressItem, 'statusDetail'>): number {
+export function statusColor(item: { readonly statusDetail: string }): number {
   return COLOR_BY_STATUS.get(item.statusDetail) ?? BLUE;
 }
 
