@@ -1,5 +1,5 @@
 import type { AdActionModel } from '../ad_business/ad_action_model';
-import type { PublishSubject, Subscription } from '../ad_business/publish_subject';
+import type { PublishSubject, Subscription } from '../utils/publish_subject';
 import { GroMoreUtils } from '../utils/gromore_utils';
 import { BaseController } from './base_controller';
 

@@ -1,5 +1,3 @@
-import { router } from '../framework';
-
 /** The runtime permissions the app asks for. */
 export type PermissionKind = 'camera' | 'location' | 'storage' | 'photos' | 'calendarFullAccess';
 
@@ -14,7 +12,10 @@ export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Brings up the prompt where there is one; answers the status it leaves. */
   request(kind: PermissionKind): Promise<PermissionStatus>;
-  /** Shows where the user can allow the permission again; answers whether that could be shown. */
+  /**
+   * Opens the system page where the user can allow the permission again; answers whether there
+   * is one to open.
+   */
   openAppSettings(kind: PermissionKind): Promise<boolean>;
 }
 
@@ -94,11 +95,9 @@ export function browserPermissions(nav: Navigator = navigator): Permissions {
       if (kind === 'location') return requestLocation(nav);
       return 'granted';
     },
-    async openAppSettings(kind) {
-      // A page cannot open the browser's site settings: a sheet tells the user the way there.
-      const { default: SiteSettingsSheet } = await import('../widgets/site_settings_sheet.vue');
-      void router.bottomSheet(SiteSettingsSheet, { kind });
-      return true;
+    // A page cannot open the browser's site settings.
+    async openAppSettings() {
+      return false;
     },
   };
 }

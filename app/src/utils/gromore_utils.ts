@@ -1,7 +1,7 @@
 import { PlatformException, type StandardValue } from '@trelvane/channels';
 import { FlutterGromoreNew, type AdEvent } from '@trelvane/flutter-gromore-new';
-import type { PublishSubject } from '../ad_business/publish_subject';
-import { TypeListener } from '../ad_business/type_listener';
+import type { PublishSubject } from './publish_subject';
+import { TypeListener } from './type_listener';
 import { LogUtil } from './log_util';
 
 function describeDetails(details: StandardValue): string {

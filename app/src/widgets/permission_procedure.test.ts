@@ -190,6 +190,22 @@ describe('the permission procedure', () => {
     expect(toasts).toEqual(['请授予存储权限']);
   });
 
+  it.each([
+    ['answers it has none', async () => false],
+    ['fails', async () => Promise.reject(new Error('no settings'))],
+  ])('shows the way to the site settings where opening them %s', async (_, open) => {
+    replacePermissions({
+      status: async () => 'permanentlyDenied',
+      request: async () => 'permanentlyDenied',
+      openAppSettings: open,
+    });
+    await withPermission(PermissionUses.calendarReminder, vi.fn());
+    await flushPromises();
+    await button(wrapper, '确认').trigger('click');
+    await vi.waitFor(() => expect(wrapper.find('.site-settings').exists()).toBe(true));
+    expect(wrapper.get('.site-settings').text()).toContain('开启日历权限');
+  });
+
   it('on the only page, a declined settings dialog closes nothing more', async () => {
     router.back();
     replacePermissions({

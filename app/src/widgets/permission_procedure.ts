@@ -104,6 +104,13 @@ export async function withPermission(
   );
 }
 
+/** Where there is no settings page to open (a browser), a sheet shows the way to allow it. */
+async function openSettingsOrShowTheWay(permission: PermissionKind): Promise<void> {
+  if (await permissions.openAppSettings(permission).catch(() => false)) return;
+  const { default: SiteSettingsSheet } = await import('./site_settings_sheet.vue');
+  void router.bottomSheet(SiteSettingsSheet, { kind: permission });
+}
+
 async function requestPermission(
   use: PermissionUse,
   feature: () => void | Promise<void>,
@@ -127,7 +134,7 @@ async function requestPermission(
       void router.dialog(PermissionSettingDialog, {
         name: use.settingsName,
         onChoice: (openSettings: boolean) => {
-          if (openSettings) void permissions.openAppSettings(use.permission).catch(() => false);
+          if (openSettings) void openSettingsOrShowTheWay(use.permission);
           else if (use.backOnSettingsDeclined) router.back();
         },
       });
