@@ -3,6 +3,35 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The app's folders, as an import names them: by the `@/` alias or by climbing out of a folder.
+const appFolder = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
+const appCode = appFolder([
+  'pages',
+  'widgets',
+  'utils',
+  'common',
+  'network',
+  'config',
+  'routes',
+  'ad_business',
+  'style',
+  'gen',
+]);
+
+/** Rules that keep `files` from importing what `regex` matches, statically or with import(). */
+function layer(files, regex, message) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message },
+      ],
+    },
+  };
+}
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -32,5 +61,22 @@ export default defineConfigWithVueTs(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  // The layers: the framework and the platform services serve the app and know none of it;
+  // shared widgets serve the pages; routes leave storage to the services.
+  layer(
+    ['app/src/framework/**/*.{ts,vue}', 'app/src/platform/**/*.{ts,vue}'],
+    appCode,
+    'The framework and the platform services import no app code; pass what they need in.',
+  ),
+  layer(
+    ['app/src/widgets/**/*.{ts,vue}'],
+    appFolder(['pages']),
+    'Shared widgets import no pages; a page passes what a widget needs as props or callbacks.',
+  ),
+  layer(
+    ['server/src/routes/**/*.ts'],
+    '^(better-sqlite3|pg)(/|$)',
+    "Routes import no database driver; storage is the services' business.",
+  ),
   prettier,
 );
