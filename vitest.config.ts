@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['app', 'server', 'packages/*'],
+    projects: ['app', 'server', 'packages/*/vitest.config.ts'],
   },
 });

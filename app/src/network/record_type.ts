@@ -81,14 +81,14 @@ export type PropsOf<C extends abstract new (...args: never) => unknown> = NonNul
   ConstructorParameters<C>[0]
 >;
 
-/**
- * A frozen value type described once by its table of fields, in the order of its text form;
- * `derived` adds getters computed from the fields.
- */
 function snakeCase(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
 }
 
+/**
+ * A frozen value type described once by its table of fields, in the order of its text form;
+ * `derived` adds getters computed from the fields.
+ */
 export function defineRecord<F extends Fields, D extends object = Record<never, never>>(
   typeName: string,
   fields: F,
@@ -102,9 +102,9 @@ export function defineRecord<F extends Fields, D extends object = Record<never, 
   class Value {
     constructor(props: Values = {}) {
       const self = this as unknown as Values;
-      for (const [name, field] of rows) {
+      for (const [name, f] of rows) {
         const given = props[name];
-        self[name] = field.kind.keep(given === undefined ? field.whenMissing : given);
+        self[name] = f.kind.keep(given === undefined ? f.whenMissing : given);
       }
       Object.freeze(this);
     }

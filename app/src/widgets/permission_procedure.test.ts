@@ -4,6 +4,7 @@ import { router } from '../framework';
 import {
   replacePermissions,
   type PermissionKind,
+  type Permissions,
   type PermissionStatus,
 } from '../platform/permissions';
 import { replaceToast } from '../platform/toast';
@@ -120,6 +121,12 @@ beforeEach(async () => {
 
 afterEach(() => wrapper.unmount());
 
+const refusedForGood = (openAppSettings: Permissions['openAppSettings']): Permissions => ({
+  status: async () => 'permanentlyDenied',
+  request: async () => 'permanentlyDenied',
+  openAppSettings,
+});
+
 const dialogText = () => wrapper.findAll('[role="dialog"]').at(-1)?.text() ?? '';
 
 describe('the permission procedure', () => {
@@ -194,11 +201,7 @@ describe('the permission procedure', () => {
     ['answers it has none', async () => false],
     ['fails', async () => Promise.reject(new Error('no settings'))],
   ])('shows the way to the site settings where opening them %s', async (_, open) => {
-    replacePermissions({
-      status: async () => 'permanentlyDenied',
-      request: async () => 'permanentlyDenied',
-      openAppSettings: open,
-    });
+    replacePermissions(refusedForGood(open));
     await withPermission(PermissionUses.calendarReminder, vi.fn());
     await flushPromises();
     await button(wrapper, '确认').trigger('click');
@@ -208,11 +211,7 @@ describe('the permission procedure', () => {
 
   it('on the only page, a declined settings dialog closes nothing more', async () => {
     router.back();
-    replacePermissions({
-      status: async () => 'permanentlyDenied',
-      request: async () => 'permanentlyDenied',
-      openAppSettings: openSettings,
-    });
+    replacePermissions(refusedForGood(openSettings));
     void withPermission(PermissionUses.scanBarcode, vi.fn());
     await flushPromises();
     await button(wrapper, '允许授权').trigger('click');
