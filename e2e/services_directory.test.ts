@@ -87,6 +87,28 @@ test.describe('the service directory', () => {
     await expect(page.getByText('位置权限使用说明')).toHaveCount(0);
     expect(await page.evaluate(() => window.appHarness.routes())).toEqual(['/express_service']);
   });
+
+  test('with location refused for good, "确认" shows the way to the site settings', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // A browser that has stopped asking: the query says denied and so does every request.
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        descriptor.name === 'geolocation'
+          ? Promise.resolve({ state: 'denied' } as PermissionStatus)
+          : query(descriptor);
+      navigator.geolocation.getCurrentPosition = (_, fail) =>
+        fail?.({ code: 1, PERMISSION_DENIED: 1 } as GeolocationPositionError);
+    });
+    await openDirectory(page);
+    await rows(page).first().getByRole('button', { name: '附近站点' }).click();
+    await page.getByRole('button', { name: '允许授权', exact: true }).click();
+    await expect(page.getByText('定位权限已关闭，是否前往设置打开')).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('开启位置信息权限')).toBeVisible();
+    await expect(page.getByText('定位权限已关闭，是否前往设置打开')).toHaveCount(0);
+  });
 });
 
 test.describe('the service directory on a desktop browser', () => {
