@@ -205,7 +205,10 @@ describe('the permission procedure', () => {
     await withPermission(PermissionUses.calendarReminder, vi.fn());
     await flushPromises();
     await button(wrapper, '确认').trigger('click');
-    await vi.waitFor(() => expect(wrapper.find('.site-settings').exists()).toBe(true));
+    // The sheet is a lazy chunk, which a loaded machine may take a while to transform.
+    await vi.waitFor(() => expect(wrapper.find('.site-settings').exists()).toBe(true), {
+      timeout: 15_000,
+    });
     expect(wrapper.get('.site-settings').text()).toContain('开启日历权限');
   });
 
