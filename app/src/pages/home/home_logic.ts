@@ -1,12 +1,11 @@
 import { ref } from 'vue';
-import { v4 as uuidv4 } from 'uuid';
+import { FeedAdZone } from '../../ad_business/feed_ad/feed_ad_zone';
 import { StartFlowController } from '../../ad_business/start_flow/start_flow_controller';
 import { router } from '../../framework';
 import { deviceCalendar, type DeviceCalendar } from '../../platform/device_calendar';
 import { toast } from '../../platform/toast';
 import { CalendarUtil } from '../../utils/calendar_util';
 import { LogUtil } from '../../utils/log_util';
-import { dp } from '../../utils/screen';
 import { PagedList } from '../../widgets/paged_list';
 import { PermissionUses, withPermission } from '../../widgets/permission_procedure';
 import type { RefreshController } from '../../widgets/refresh_controller';
@@ -38,9 +37,10 @@ export type HomeMode = 0 | 1;
 
 /** The home tab: the user's parcels page by page, by mode and filter, and pickup reminders. */
 export class HomeLogic extends StartFlowController {
-  readonly feedAdId = uuidv4();
+  private readonly adZone = new FeedAdZone(AD_ZONE_HEIGHT);
+  readonly feedAdId = this.adZone.feedAdId;
   /** Logical pixels. */
-  readonly adZoneHeight = ref(dp(AD_ZONE_HEIGHT));
+  readonly adZoneHeight = this.adZone.height;
   readonly mode = ref<HomeMode>(0);
   readonly filterIndex = ref(0);
   readonly filters = expressFilters;
@@ -66,16 +66,7 @@ export class HomeLogic extends StartFlowController {
     super.onInit();
     this.deviceCalendarPlugin = deviceCalendar;
     this.afterFirstFrame(() => this.startFlow());
-    void this.addFeedListener(
-      this.feedAdId,
-      () => {
-        this.adZoneHeight.value = 0;
-      },
-      () => {
-        this.adZoneHeight.value = dp(AD_ZONE_HEIGHT);
-      },
-      () => {},
-    );
+    void this.adZone.listen(this);
     void this.loadData();
   }
 
