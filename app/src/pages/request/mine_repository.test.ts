@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { version as appVersion } from '../../../package.json';
 import { HttpManager } from '../../network/http_manager';
 import { UserUtil } from '../../utils/user_util';
-import { MineApiClient } from './mine_api';
 import { MineRepository } from './mine_repository';
 import { startInProcessApi } from '../../test_support/in_process_api';
 
@@ -13,9 +12,8 @@ interface Wire {
   body: Record<string, unknown>;
 }
 
-// A new repository around a new client for each call, as the pages do.
-const repository = () =>
-  new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
+// A new repository for each call, as the pages get theirs.
+const repository = () => MineRepository.create();
 
 /** A reminder time in the coming days, as the reminder dialog writes it (China time). */
 function reminderTime(): string {

@@ -3,6 +3,6 @@ import { ExpressInquiryLogic } from './express_inquiry_logic';
 
 export class ExpressInquiryBinding implements Bindings {
   dependencies(scope: RouteScope): void {
-    scope.lazyPut(ExpressInquiryLogic, () => new ExpressInquiryLogic());
+    scope.lazyPut(ExpressInquiryLogic, () => new ExpressInquiryLogic(scope.arguments));
   }
 }

@@ -3,6 +3,6 @@ import { LogisticsDetailsLogic } from './logistics_details_logic';
 
 export class LogisticsDetailsBinding implements Bindings {
   dependencies(scope: RouteScope): void {
-    scope.lazyPut(LogisticsDetailsLogic, () => new LogisticsDetailsLogic());
+    scope.lazyPut(LogisticsDetailsLogic, () => new LogisticsDetailsLogic(scope.arguments));
   }
 }

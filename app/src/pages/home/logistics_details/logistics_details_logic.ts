@@ -1,10 +1,8 @@
 import { h, shallowRef } from 'vue';
 import { AdBaseController } from '../../../common/ad_base_controller';
 import { registry, router } from '../../../framework';
-import { HttpManager } from '../../../network/http_manager';
 import { toast } from '../../../platform/toast';
 import { LogUtil } from '../../../utils/log_util';
-import { MineApiClient } from '../../request/mine_api';
 import { MineRepository } from '../../request/mine_repository';
 import { ExpressItem, type LogisticsInfoItem } from '../../request/models/custom_model';
 import { HomeLogic } from '../home_logic';
@@ -14,9 +12,14 @@ export class LogisticsDetailsLogic extends AdBaseController {
   expressItem: ExpressItem = ExpressItem.empty;
   readonly logisticsList = shallowRef<readonly LogisticsInfoItem[]>([]);
 
+  /** `routeArguments`: the parcel (`ExpressItem`) the page was opened with. */
+  constructor(private readonly routeArguments: unknown) {
+    super();
+  }
+
   override onInit(): void {
     super.onInit();
-    const parcel = router.arguments;
+    const parcel = this.routeArguments;
     if (parcel instanceof ExpressItem) this.expressItem = parcel;
     // The record's trace is oldest first.
     this.logisticsList.value = [...this.expressItem.list].reverse();
@@ -42,7 +45,7 @@ export class LogisticsDetailsLogic extends AdBaseController {
 
   async deleteExpress(): Promise<void> {
     try {
-      const result = await this.repository().deleteExpress({ exp_id: this.expressItem.id });
+      const result = await MineRepository.create().deleteExpress({ exp_id: this.expressItem.id });
       if (result.code !== 200) return;
       toast.show('删除成功!');
       if (registry.isRegistered(HomeLogic)) void registry.find(HomeLogic).loadData();
@@ -50,9 +53,5 @@ export class LogisticsDetailsLogic extends AdBaseController {
     } catch (error) {
       LogUtil.d('deleteExpress failed', error);
     }
-  }
-
-  private repository(): MineRepository {
-    return new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
   }
 }
