@@ -1,15 +1,6 @@
 import { AxiosError } from 'axios';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { installTestSdk } from '../../ad_business/start_flow/test_sdk';
 import { GlobalConfig } from '../../config/global_config';
 import { registry } from '../../framework';

@@ -1,14 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import {
-  afterAll,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { installTestSdk } from '../../ad_business/start_flow/test_sdk';
 import { adSdkSettings } from '../../config/project_config/halden_config';
 import { registry, router } from '../../framework';
