@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponseListData, ApiResponseResult } from '../network/api_response_data';
+import { replaceToast } from '../platform/toast';
 import { PagedList } from './paged_list';
+
+const toasts: string[] = [];
+beforeEach(() => {
+  toasts.length = 0;
+  const show = (text: string) => void toasts.push(text);
+  replaceToast({ show, success: show, fail: show });
+});
 
 type Answer = ApiResponseResult<ApiResponseListData<string>>;
 
@@ -79,11 +87,18 @@ describe('PagedList', () => {
       expect(list.page.value).toBe(2);
       expect(list.failed.value).toBe(true);
       expect(list.refreshController.footerState.value).toBe('failed');
+      expect(toasts).toEqual(['加载失败']);
 
       await load(() => list.onLoadMore());
       expect(asked).toEqual([1, 2, 1, 1]);
       expect(list.items.value).toEqual(['p1-1', 'p1-2', 'p1-3']);
       expect(list.failed.value).toBe(false);
+    });
+
+    it('a failed first page of an empty list leaves the saying to its empty state', async () => {
+      const { list, load } = fakeServer(7);
+      await load(() => list.loadData(), failure);
+      expect([list.items.value, list.failed.value, toasts]).toEqual([[], true, []]);
     });
 
     it('a failed further page is asked for again by the next load, never skipped', async () => {

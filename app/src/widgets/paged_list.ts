@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import type { ApiResponseListData, ApiResponseResult } from '../network/api_response_data';
+import { toast } from '../platform/toast';
 import { RefreshController } from './refresh_controller';
 
 /** Reads one page, counted from 1. */
@@ -21,9 +22,10 @@ export interface PagedListOptions<T> {
  * - Only the newest read counts: an answer to an older one (or one started before
  *   `dropPending()`) changes nothing.
  * - A failed read (another code, or a thrown error) sets the footer to "加载失败" and `failed`:
- *   a failed first page puts back the rows and page number shown before it, and the next load
- *   asks for the first page again; a failed further page keeps its number, so the next load asks
- *   for that same page again.
+ *   a failed first page puts back the rows and page number shown before it (with the toast
+ *   "加载失败", since the footer may be out of sight), and the next load asks for the first page
+ *   again; a failed further page keeps its number, so the next load asks for that same page again.
+ *   An empty list's page shows the failure in its empty state.
  *
  * `loadData` and `onLoadMore` resolve to whether their page arrived and was applied.
  */
@@ -87,6 +89,7 @@ export class PagedList<T> {
       this.items.value = shown.items;
       this.page.value = shown.page;
       this.firstPageFailed = true;
+      if (shown.items.length > 0) toast.show('加载失败');
     }
     this.refreshController.finishLoad('failed');
   }

@@ -155,8 +155,10 @@ describe('the parcel list', () => {
     await until(() => home.parcels.failed.value);
     expect(home.expressList.value).toBe(shown);
     expect(home.refreshController.footerState.value).toBe('failed');
+    expect(toasts).toEqual(['加载失败']);
 
     // A failed read of an empty list is not "无数据": the icon reads the list again.
+    toasts.length = 0;
     registry.delete(HomeLogic);
     getExpressList.mockImplementationOnce(offline);
     home = startHome();
