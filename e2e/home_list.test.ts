@@ -132,7 +132,8 @@ test('the refresh icon with an empty list only says "无数据"; a parcel withou
 });
 
 const LIST = '**/api/exp/userList';
-const footerFailure = (page: Page) => page.getByText('加载失败', { exact: true });
+const footerFailure = (page: Page) =>
+  page.locator('.refresh-list__footer', { hasText: '加载失败' });
 const refreshIcon = (page: Page) => page.getByRole('button', { name: '刷新' });
 const stopAnswering = (page: Page) => page.route(LIST, (route) => route.abort('failed'));
 const answerAgain = (page: Page) => page.unroute(LIST);
@@ -157,6 +158,7 @@ test('a failed page keeps the rows shown, says "加载失败", and a tap asks fo
   // The refresh icon reads the first page again; when that fails the 13 rows stay.
   await stopAnswering(page);
   await refreshIcon(page).click();
+  await expect(page.locator('.van-toast', { hasText: '加载失败' })).toBeVisible();
   await expect(footerFailure(page)).toBeVisible();
   await expect(cells(page)).toHaveCount(13);
   await answerAgain(page);
