@@ -1,10 +1,10 @@
-import { FeedAdZone } from '../../ad_business/feed_ad/feed_ad_zone';
-import { AdBaseController } from '../../common/ad_base_controller';
-import { AdBaseManager } from '../../common/ad_base_manager';
-import { router } from '../../framework';
-import { toast } from '../../platform/toast';
-import { urlLauncher } from '../../platform/url_launcher';
-import { PermissionUses, withPermission } from '../../widgets/permission_procedure';
+import { FeedAdZone } from '@/ad_business/feed_ad/feed_ad_zone';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { AdBaseManager } from '@/common/ad_base_manager';
+import { router } from '@/framework';
+import { toast } from '@/platform/toast';
+import { urlLauncher } from '@/platform/url_launcher';
+import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
 import { ExpressServiceItem } from '../request/models/custom_model';
 
 const AD_ZONE_HEIGHT = 340;

@@ -1,14 +1,14 @@
 import { ref } from 'vue';
-import { FeedAdZone } from '../../ad_business/feed_ad/feed_ad_zone';
-import { StartFlowController } from '../../ad_business/start_flow/start_flow_controller';
-import { router } from '../../framework';
-import { deviceCalendar, type DeviceCalendar } from '../../platform/device_calendar';
-import { toast } from '../../platform/toast';
-import { CalendarUtil } from '../../utils/calendar_util';
-import { LogUtil } from '../../utils/log_util';
-import { PagedList } from '../../widgets/paged_list';
-import { PermissionUses, withPermission } from '../../widgets/permission_procedure';
-import type { RefreshController } from '../../widgets/refresh_controller';
+import { FeedAdZone } from '@/ad_business/feed_ad/feed_ad_zone';
+import { StartFlowController } from '@/ad_business/start_flow/start_flow_controller';
+import { router } from '@/framework';
+import { deviceCalendar, type DeviceCalendar } from '@/platform/device_calendar';
+import { toast } from '@/platform/toast';
+import { CalendarUtil } from '@/utils/calendar_util';
+import { LogUtil } from '@/utils/log_util';
+import { PagedList } from '@/widgets/paged_list';
+import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
+import type { RefreshController } from '@/widgets/refresh_controller';
 import { MineRepository } from '../request/mine_repository';
 import type { ExpressItem } from '../request/models/custom_model';
 

@@ -1,11 +1,11 @@
-import { FeedAdZone } from '../../ad_business/feed_ad/feed_ad_zone';
-import { AdBaseController } from '../../common/ad_base_controller';
-import { router } from '../../framework';
-import { Assets } from '../../gen/assets.gen';
-import { gallerySaver } from '../../platform/gallery_saver';
-import { toast } from '../../platform/toast';
-import { LogUtil } from '../../utils/log_util';
-import { PermissionUses, withPermission } from '../../widgets/permission_procedure';
+import { FeedAdZone } from '@/ad_business/feed_ad/feed_ad_zone';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { router } from '@/framework';
+import { Assets } from '@/gen/assets.gen';
+import { gallerySaver } from '@/platform/gallery_saver';
+import { toast } from '@/platform/toast';
+import { LogUtil } from '@/utils/log_util';
+import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
 
 const AD_ZONE_HEIGHT = 320;
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { version as appVersion } from '../../../package.json';
-import { HttpManager } from '../../network/http_manager';
-import { UserUtil } from '../../utils/user_util';
+import { HttpManager } from '@/network/http_manager';
+import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from './mine_repository';
-import { startInProcessApi } from '../../test_support/in_process_api';
+import { startInProcessApi } from '@/test_support/in_process_api';
 
 interface Wire {
   url: string | undefined;

@@ -1,13 +1,13 @@
 import { ref } from 'vue';
 import { FlowType, FlutterGromoreNew, type WorkFlowEvent } from '@trelvane/flutter-gromore-new';
-import { showCustomPrivacyDialog } from '../../ad_business/start_flow/show_privacy_dialog';
-import { AdBaseController } from '../../common/ad_base_controller';
-import { GlobalConfig } from '../../config/global_config';
-import { router } from '../../framework';
-import { packageInfo } from '../../platform/package_info';
-import { GroMoreUtils } from '../../utils/gromore_utils';
-import { LogUtil } from '../../utils/log_util';
-import { UserUtil } from '../../utils/user_util';
+import { showCustomPrivacyDialog } from '@/ad_business/start_flow/show_privacy_dialog';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { GlobalConfig } from '@/config/global_config';
+import { router } from '@/framework';
+import { packageInfo } from '@/platform/package_info';
+import { GroMoreUtils } from '@/utils/gromore_utils';
+import { LogUtil } from '@/utils/log_util';
+import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '../request/mine_repository';
 import { splashInitMap } from './splash_init_map';
 

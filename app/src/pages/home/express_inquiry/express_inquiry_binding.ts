@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { ExpressInquiryLogic } from './express_inquiry_logic';
 
 export class ExpressInquiryBinding implements Bindings {

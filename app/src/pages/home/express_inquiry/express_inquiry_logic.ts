@@ -1,11 +1,11 @@
 import { ref, shallowRef } from 'vue';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { AdBaseManager } from '../../../common/ad_base_manager';
-import { registry, router } from '../../../framework';
-import { toast } from '../../../platform/toast';
-import { LogUtil } from '../../../utils/log_util';
-import { MineRepository } from '../../request/mine_repository';
-import { ExpressCompanyItem } from '../../request/models/custom_model';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { AdBaseManager } from '@/common/ad_base_manager';
+import { registry, router } from '@/framework';
+import { toast } from '@/platform/toast';
+import { LogUtil } from '@/utils/log_util';
+import { MineRepository } from '@/pages/request/mine_repository';
+import { ExpressCompanyItem } from '@/pages/request/models/custom_model';
 import { HomeLogic } from '../home_logic';
 
 export const PIN_LENGTH = 4;

@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { LogisticsDetailsLogic } from './logistics_details_logic';
 
 export class LogisticsDetailsBinding implements Bindings {

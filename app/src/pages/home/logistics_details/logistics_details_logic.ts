@@ -1,10 +1,10 @@
 import { h, shallowRef } from 'vue';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { registry, router } from '../../../framework';
-import { toast } from '../../../platform/toast';
-import { LogUtil } from '../../../utils/log_util';
-import { MineRepository } from '../../request/mine_repository';
-import { ExpressItem, type LogisticsInfoItem } from '../../request/models/custom_model';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { registry, router } from '@/framework';
+import { toast } from '@/platform/toast';
+import { LogUtil } from '@/utils/log_util';
+import { MineRepository } from '@/pages/request/mine_repository';
+import { ExpressItem, type LogisticsInfoItem } from '@/pages/request/models/custom_model';
 import { HomeLogic } from '../home_logic';
 
 /** One parcel as it was handed over, its trace newest first, and its deletion. */
@@ -26,7 +26,7 @@ export class LogisticsDetailsLogic extends AdBaseController {
   }
 
   async deleteRecord(): Promise<void> {
-    const { default: ConfirmDialog } = await import('../../../widgets/confirm_dialog.vue');
+    const { default: ConfirmDialog } = await import('@/widgets/confirm_dialog.vue');
     // A second tap while the dialog's code was loading.
     if (router.isDialogOpen) return;
     void router.dialog(

@@ -1,10 +1,10 @@
 import { ref, type Ref } from 'vue';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { router } from '../../../framework';
-import type { JsonObject } from '../../../network/json_reader';
-import { toast } from '../../../platform/toast';
-import { LogUtil } from '../../../utils/log_util';
-import { MineRepository } from '../../request/mine_repository';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { router } from '@/framework';
+import type { JsonObject } from '@/network/json_reader';
+import { toast } from '@/platform/toast';
+import { LogUtil } from '@/utils/log_util';
+import { MineRepository } from '@/pages/request/mine_repository';
 
 /** Delay between the success message and closing the page. */
 export const CLOSE_DELAY_MS = 300;

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COURIERS } from '../../../../../../server/src/services/couriers.js';
-import { Registry } from '../../../../framework/registry';
-import { HttpManager } from '../../../../network/http_manager';
-import { replaceToast } from '../../../../platform/toast';
-import { aesDecrypt } from '../../../../utils/extension/string_extension';
-import { UserUtil } from '../../../../utils/user_util';
-import { MineRepository } from '../../../request/mine_repository';
-import { ExpressCompanyItem } from '../../../request/models/custom_model';
-import { startInProcessApi } from '../../../../test_support/in_process_api';
+import { Registry } from '@/framework/registry';
+import { HttpManager } from '@/network/http_manager';
+import { replaceToast } from '@/platform/toast';
+import { aesDecrypt } from '@/utils/extension/string_extension';
+import { UserUtil } from '@/utils/user_util';
+import { MineRepository } from '@/pages/request/mine_repository';
+import { ExpressCompanyItem } from '@/pages/request/models/custom_model';
+import { startInProcessApi } from '@/test_support/in_process_api';
 import { COMPANY_PAGE_SIZE, ExpressCompanyLogic } from './express_company_logic';
 
 /** The plain values of each company request, in the order they left. */
