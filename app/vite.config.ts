@@ -5,6 +5,7 @@ import legacy from '@vitejs/plugin-legacy';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
+import { payloadKeyPlugin } from './build/payload_key_plugin.ts';
 
 // Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
 // modern bundle, anything older the legacy one.
@@ -16,6 +17,7 @@ export default defineConfig({
   define: { 'import.meta.env.ADS': JSON.stringify(process.env.ADS ?? 'on') },
   plugins: [
     vue(),
+    payloadKeyPlugin(fileURLToPath(new URL('.', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: false }),
     legacy({
       targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],
