@@ -3,6 +3,7 @@ import { AdBaseController } from '../../../common/ad_base_controller';
 import { AdBaseManager } from '../../../common/ad_base_manager';
 import { registry, router } from '../../../framework';
 import { HttpManager } from '../../../network/http_manager';
+import { loading } from '../../../platform/loading';
 import { toast } from '../../../platform/toast';
 import { LogUtil } from '../../../utils/log_util';
 import { MineApiClient } from '../../request/mine_api';
@@ -26,6 +27,9 @@ export class ExpressInquiryLogic extends AdBaseController {
   readonly pinController = ref('');
   /** The four-digit field's input, set by the screen. */
   readonly focusNode = shallowRef<HTMLElement>();
+  /** Taps while a video or a query is under way start nothing more. */
+  private busy = false;
+  private attempt = 0;
 
   /** The code cells' input, whose focus is taken away once all digits are in. */
   attachFocusNode(input: HTMLElement | undefined): void {
@@ -89,11 +93,23 @@ export class ExpressInquiryLogic extends AdBaseController {
       toast.show('请输入快递单号');
       return;
     }
-    await AdBaseManager.managerPlayRewardVideo(this, () => void this.query());
+    if (this.busy) return;
+    this.busy = true;
+    const attempt = ++this.attempt;
+    // A late "onInValid" of an earlier video must not free a later one.
+    const release = () => {
+      if (attempt === this.attempt) this.busy = false;
+    };
+    await AdBaseManager.managerPlayRewardVideo(
+      this,
+      () => void this.query().finally(release),
+      release,
+    );
   }
 
   private async query(): Promise<void> {
     try {
+      loading.show();
       const result = await this.repository().inquiryExpressInfo({
         com: this.company.value.code,
         no: this.expressNum.value,

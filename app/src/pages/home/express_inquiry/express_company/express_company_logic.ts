@@ -3,6 +3,7 @@ import { AdBaseController } from '../../../../common/ad_base_controller';
 import { router } from '../../../../framework';
 import { HttpManager } from '../../../../network/http_manager';
 import type { JsonObject } from '../../../../network/json_reader';
+import { loading } from '../../../../platform/loading';
 import { toast } from '../../../../platform/toast';
 import { LogUtil } from '../../../../utils/log_util';
 import { RefreshController } from '../../../../widgets/refresh_controller';
@@ -54,6 +55,8 @@ export class ExpressCompanyLogic extends AdBaseController {
     const body: JsonObject = { pageSize: COMPANY_PAGE_SIZE, page: this.page.value };
     if (searching) body.name = this.keyword;
     try {
+      // The sheet opens empty; typing a search keeps its keyboard, without an overlay.
+      if (!isLoadMore && !searching) loading.show();
       const result = await this.repository().getExpressCompanyList(body);
       // Each keystroke starts a new read without cancelling the last: only the newest counts.
       if (generation !== this.readGeneration) return;
