@@ -1,15 +1,51 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import legacy from '@vitejs/plugin-legacy';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
-import { payloadKeyPlugin } from './build/payload_key_plugin.ts';
 
 // Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
 // modern bundle, anything older the legacy one.
 const modernTargets = ['chrome >= 69', 'safari >= 12', 'ios_saf >= 12'];
+
+/** The app's own fallback (config/project_config/halden_config), when no key is set. */
+const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
+
+/** Written beside index.html; the server compares it with its own key at start. */
+const BUILD_INFO_FILE = 'build-info.json';
+
+/** What the build records of its key: enough to tell two keys apart, nothing to recover one. */
+function payloadKeySha256(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex').slice(0, 16);
+}
+
+/**
+ * The app speaks the server's key unless VITE_PAYLOAD_KEY says otherwise, so `PAYLOAD_KEY=… npm
+ * start` gives one key to both ends.
+ */
+function payloadKeyPlugin(envDir: string): Plugin {
+  let key = DEV_PAYLOAD_KEY;
+  return {
+    name: 'trelvane-payload-key',
+    config(_, { mode }) {
+      const env = loadEnv(mode, envDir, ['VITE_PAYLOAD_KEY', 'PAYLOAD_KEY']);
+      key = env.VITE_PAYLOAD_KEY || env.PAYLOAD_KEY || DEV_PAYLOAD_KEY;
+      if (env.VITE_PAYLOAD_KEY || !env.PAYLOAD_KEY) return undefined;
+      return { define: { 'import.meta.env.VITE_PAYLOAD_KEY': JSON.stringify(key) } };
+    },
+    writeBundle(options) {
+      if (!options.dir) return;
+      mkdirSync(options.dir, { recursive: true });
+      const info = { payloadKeySha256: payloadKeySha256(key) };
+      writeFileSync(join(options.dir, BUILD_INFO_FILE), `${JSON.stringify(info)}\n`);
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -43,6 +79,8 @@ export default defineConfig({
   },
   build: {
     assetsDir: 'static',
+    // The pictures stay files of their own, kept by the browser's cache, out of the first screen's code.
+    assetsInlineLimit: (file) => (file.includes('/src/assets/images/') ? false : undefined),
     outDir: 'dist',
     emptyOutDir: true,
   },
