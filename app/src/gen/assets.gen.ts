@@ -149,4 +149,3 @@ export const Assets = {
 export function assetSrc(assetPath: string): string {
   return byAssetPath.get(assetPath)?.path ?? assetPath;
 }
-
