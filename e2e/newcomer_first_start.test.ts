@@ -1,0 +1,35 @@
+import { test, expect } from './fixtures';
+import { freshDataDir, startOwnServer } from './newcomer_server';
+
+const PORT = '38917';
+
+test('a first start with the server down offers a retry that signs in once and goes on', async ({
+  page,
+}) => {
+  const env = { PORT, DATA_DIR: freshDataDir() };
+  let server = await startOwnServer(env);
+  const signIns: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('/api/login/doRegisterTourist')) signIns.push(response.status());
+  });
+  try {
+    await page.goto(`http://127.0.0.1:${PORT}/?ads=off`);
+    const consent = page.getByRole('checkbox', { name: /已阅读并同意/ });
+    await expect(consent).toBeVisible();
+    await server.stop();
+
+    await consent.click();
+    const retry = page.getByRole('button', { name: '网络异常，点击重试' });
+    await expect(retry).toBeVisible();
+    await page.screenshot({ path: 'test-results/newcomer-splash-retry.png' });
+    expect(signIns).toEqual([]);
+
+    server = await startOwnServer(env);
+    await retry.click();
+    await expect(page.getByText('快递跟踪')).toBeVisible();
+    await expect(retry).toHaveCount(0);
+    expect(signIns).toEqual([200]);
+  } finally {
+    await server.stop();
+  }
+});
