@@ -33,3 +33,21 @@ test('a first start with the server down offers a retry that signs in once and g
     await server.stop();
   }
 });
+
+test('a page whose code does not arrive offers the same retry, which opens it', async ({
+  page,
+}) => {
+  await page.goto('/?ads=off');
+  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  const chunk = /\/static\/feed_back_route-[\w-]+\.(js|css)$/;
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+  await page.getByText('意见反馈').click();
+  const retry = page.getByRole('button', { name: '网络异常，点击重试' });
+  await expect(retry).toBeVisible();
+
+  await page.unroute(chunk);
+  await retry.click();
+  await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});
