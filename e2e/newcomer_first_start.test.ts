@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { rmSync } from 'node:fs';
 import { freshDataDir, startOwnServer } from './newcomer_server';
 
 const PORT = '38917';
@@ -31,6 +32,7 @@ test('a first start with the server down offers a retry that signs in once and g
     expect(signIns).toEqual([200]);
   } finally {
     await server.stop();
+    rmSync(env.DATA_DIR, { recursive: true, force: true });
   }
 });
 
@@ -50,4 +52,15 @@ test('a page whose code does not arrive offers the same retry, which opens it', 
   await retry.click();
   await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
   await expect(retry).toHaveCount(0);
+});
+
+test('the first screen appears in place, without sliding in', async ({ page }) => {
+  await page.goto('/?ads=off');
+  const splash = page.locator('section[data-route="/splash"]');
+  await expect(splash).toBeAttached();
+  const shown = await splash.evaluate((section) => ({
+    transform: getComputedStyle(section).transform,
+    left: section.getBoundingClientRect().left,
+  }));
+  expect(shown).toEqual({ transform: 'none', left: 0 });
 });

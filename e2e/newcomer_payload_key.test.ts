@@ -78,5 +78,6 @@ test('PAYLOAD_KEY alone gives both ends one key; a build with another key is nam
     expect(server.output()).toMatch(/another payload key.*PAYLOAD_KEY.*VITE_PAYLOAD_KEY/);
   } finally {
     rmSync(clone, { recursive: true, force: true });
+    rmSync(env.DATA_DIR, { recursive: true, force: true });
   }
 });

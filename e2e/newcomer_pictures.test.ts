@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
@@ -85,6 +86,7 @@ test('a server restart under the profile and about pages breaks no picture and k
     expect(await brokenSeen()).toEqual([]);
   } finally {
     await server.stop();
+    rmSync(env.DATA_DIR, { recursive: true, force: true });
   }
 });
 
