@@ -114,3 +114,15 @@ test('pictures that cannot be fetched show the white box, then themselves once t
     )
     .toBe(true);
 });
+
+test("the splash ad draws the app's pictures that the ad SDK is given by asset path", async ({
+  page,
+}) => {
+  await page.goto('/?ads=on');
+  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+  const background = page.getByRole('dialog', { name: '开屏广告' }).locator('img').first();
+  await expect(background).toHaveAttribute('src', /\/static\/bg_splash-[\w-]+\.png$/);
+  await expect
+    .poll(() => background.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+});
