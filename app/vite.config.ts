@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -47,13 +47,27 @@ function payloadKeyPlugin(envDir: string): Plugin {
   };
 }
 
+/** `npm start` skips the build while this record matches the sources; any other build outdates it. */
+function forgetStartRecord(appDir: string): Plugin {
+  return {
+    name: 'trelvane-start-record',
+    apply: 'build',
+    buildStart() {
+      rmSync(join(appDir, '.dist-inputs'), { force: true });
+    },
+  };
+}
+
+const appDir = fileURLToPath(new URL('.', import.meta.url));
+
 export default defineConfig({
   base: './',
   // The web host's ads, ADS=on|off|fast at build time (on by default).
   define: { 'import.meta.env.ADS': JSON.stringify(process.env.ADS ?? 'on') },
   plugins: [
     vue(),
-    payloadKeyPlugin(fileURLToPath(new URL('.', import.meta.url))),
+    payloadKeyPlugin(appDir),
+    forgetStartRecord(appDir),
     Components({ resolvers: [VantResolver()], dts: false }),
     legacy({
       targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],
