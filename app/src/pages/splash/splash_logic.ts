@@ -5,6 +5,7 @@ import { AdBaseController } from '../../common/ad_base_controller';
 import { GlobalConfig } from '../../config/global_config';
 import { router } from '../../framework';
 import { HttpManager } from '../../network/http_manager';
+import { loading } from '../../platform/loading';
 import { packageInfo } from '../../platform/package_info';
 import { GroMoreUtils } from '../../utils/gromore_utils';
 import { LogUtil } from '../../utils/log_util';
@@ -82,10 +83,11 @@ export class SplashLogic extends AdBaseController {
     });
   }
 
-  /** The retry hides itself while it runs, so quick taps sign in once. */
+  /** The retry hides itself while it runs, so quick taps sign in once; the answer ends the loading. */
   retry(): void {
     if (!this.loginFailed.value) return;
     this.loginFailed.value = false;
+    loading.show();
     void this.gotoNextPage();
   }
 
