@@ -19,7 +19,7 @@ async function firstStart(page: Page, origin: string): Promise<ApiClient> {
 /** Pictures the browser gave up on: what would show its broken-image glyph. */
 const brokenNow = (page: Page) =>
   page.evaluate(() =>
-    [...document.images]
+    Array.from(document.images)
       .filter((img) => img.getAttribute('src') && img.complete && img.naturalWidth === 0)
       .map((img) => img.getAttribute('src')!),
   );
@@ -30,7 +30,7 @@ async function watchForBroken(page: Page): Promise<() => Promise<string[]>> {
     const seen: string[] = [];
     (window as unknown as { brokenSeen: string[] }).brokenSeen = seen;
     setInterval(() => {
-      for (const img of document.images) {
+      for (const img of Array.from(document.images)) {
         if (img.getAttribute('src') && img.complete && img.naturalWidth === 0) {
           seen.push(img.getAttribute('src')!);
         }
