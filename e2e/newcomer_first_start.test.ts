@@ -2,7 +2,7 @@ import { test, expect } from './fixtures';
 import { rmSync } from 'node:fs';
 import { freshDataDir, startOwnServer } from './newcomer_server';
 
-const PORT = '38917';
+const PORT = '28917';
 
 test('a first start with the server down offers a retry that signs in once and goes on', async ({
   page,

@@ -7,7 +7,7 @@ import { decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
 import { freshDataDir, repoRoot, startOwnServer } from './newcomer_server';
 
-const PORT = '38919';
+const PORT = '28919';
 const KEY = 'abcdefghijklmnop';
 
 /** The repository's files as a fresh clone has them, sharing this one's installed packages. */

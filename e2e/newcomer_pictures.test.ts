@@ -54,7 +54,7 @@ const cells = (page: Page) => page.locator('.express-cell');
 test('a server restart under the profile and about pages breaks no picture and keeps the list', async ({
   page,
 }) => {
-  const env = { PORT: '38918', DATA_DIR: freshDataDir() };
+  const env = { PORT: '28918', DATA_DIR: freshDataDir() };
   const origin = `http://127.0.0.1:${env.PORT}`;
   let server = await startOwnServer(env);
   try {

@@ -14,7 +14,8 @@ export interface OwnServer {
 
 /**
  * Runs `args` (the server, or `npm start`) in `cwd` with `env` until it prints that it is
- * serving. A fixed PORT keeps the app's origin, and so its stored session, across restarts.
+ * serving. A fixed PORT keeps the app's origin, and so its stored session, across restarts; it
+ * lies below the system's ephemeral range, which other servers and connections draw from.
  */
 export async function startOwnServer(
   env: Record<string, string>,
