@@ -1,5 +1,6 @@
 import { loadConfig, ConfigError, DEV_PAYLOAD_KEY } from './config.js';
 import { buildApp } from './app.js';
+import { checkAppBuildKey } from './app_build_key.js';
 
 async function main(): Promise<void> {
   let config;
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const app = await buildApp(config);
+  checkAppBuildKey(config, (line) => app.log.warn(line));
   if (config.production && config.payloadKey === DEV_PAYLOAD_KEY) {
     app.log.warn('PAYLOAD_KEY is the development default; set your own in production');
   }

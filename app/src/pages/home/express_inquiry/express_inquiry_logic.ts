@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { AdBaseManager } from '@/common/ad_base_manager';
 import { registry, router } from '@/framework';
+import { loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
 import { MineRepository } from '@/pages/request/mine_repository';
@@ -24,6 +25,9 @@ export class ExpressInquiryLogic extends AdBaseController {
   readonly pinController = ref('');
   /** The four-digit field's input, set by the screen. */
   readonly focusNode = shallowRef<HTMLElement>();
+  /** Taps while a video or a query is under way start nothing more. */
+  private busy = false;
+  private attempt = 0;
 
   /** `routeArguments`: a scanned tracking number, or nothing. */
   constructor(private readonly routeArguments: unknown) {
@@ -92,11 +96,23 @@ export class ExpressInquiryLogic extends AdBaseController {
       toast.show('请输入快递单号');
       return;
     }
-    await AdBaseManager.managerPlayRewardVideo(this, () => void this.query());
+    if (this.busy) return;
+    this.busy = true;
+    const attempt = ++this.attempt;
+    // A late "onInValid" of an earlier video must not free a later one.
+    const release = () => {
+      if (attempt === this.attempt) this.busy = false;
+    };
+    await AdBaseManager.managerPlayRewardVideo(
+      this,
+      () => void this.query().finally(release),
+      release,
+    );
   }
 
   private async query(): Promise<void> {
     try {
+      loading.show();
       const result = await MineRepository.create().inquiryExpressInfo({
         com: this.company.value.code,
         no: this.expressNum.value,
