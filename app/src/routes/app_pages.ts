@@ -11,6 +11,7 @@ export const Routes = {
   aboutUs: '/aboutUs',
   expressInquiry: '/expressInquiry',
   logisticsDetails: '/logisticsDetails',
+  scanBarcode: '/scanBarcode',
 } as const;
 
 let pages: readonly RoutePage[] | undefined;
@@ -40,6 +41,10 @@ export const AppPages = {
       {
         name: Routes.logisticsDetails,
         page: () => import('../pages/home/logistics_details/logistics_details_route'),
+      },
+      {
+        name: Routes.scanBarcode,
+        page: () => import('../pages/home/scan_barcode/scan_barcode_route'),
       },
     ]);
   },
