@@ -47,15 +47,21 @@ function listRequests(page: Page): Record<string, string>[] {
 const cells = (page: Page) => page.locator('.express-cell');
 const section = (page: Page) => page.locator('.home__section');
 
+/** 13 parcels tracked from YT<from>, and the home list read again: its first 10 are shown. */
+async function thirteenParcelsShown(page: Page, baseURL: string, from: number) {
+  const api = await firstStart(page, baseURL);
+  await track(api, from, (found) => found.length === 13);
+  const requests = listRequests(page);
+  await page.reload();
+  await expect(cells(page)).toHaveCount(10);
+  return requests;
+}
+
 test('the list reads pages of 10: the footer loads page 2 of 3 and then has no more', async ({
   page,
   baseURL,
 }) => {
-  const api = await firstStart(page, baseURL!);
-  await track(api, 1000, (found) => found.length === 13);
-  const requests = listRequests(page);
-  await page.reload();
-  await expect(cells(page)).toHaveCount(10);
+  const requests = await thirteenParcelsShown(page, baseURL!, 1000);
   await page.waitForTimeout(300);
   await expect(page.getByText('没有更多了~')).toHaveCount(0);
   expect(requests).toEqual([{ page: '1', status_type: '0' }]);
@@ -123,4 +129,64 @@ test('the refresh icon with an empty list only says "无数据"; a parcel withou
 
   await page.getByRole('button', { name: '刷新' }).click();
   await expect.poll(() => refreshes.length).toBe(1);
+});
+
+const LIST = '**/api/exp/userList';
+const footerFailure = (page: Page) =>
+  page.locator('.refresh-list__footer', { hasText: '加载失败' });
+const refreshIcon = (page: Page) => page.getByRole('button', { name: '刷新' });
+const stopAnswering = (page: Page) => page.route(LIST, (route) => route.abort('failed'));
+const answerAgain = (page: Page) => page.unroute(LIST);
+
+test('a failed page keeps the rows shown, says "加载失败", and a tap asks for it again', async ({
+  page,
+  baseURL,
+}) => {
+  const requests = await thirteenParcelsShown(page, baseURL!, 3000);
+  const pages = () => requests.map((request) => request.page);
+
+  await stopAnswering(page);
+  await page.locator('.home .refresh-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect(footerFailure(page)).toBeVisible();
+  await expect(cells(page)).toHaveCount(10);
+  await answerAgain(page);
+  await footerFailure(page).click();
+  await expect(cells(page)).toHaveCount(13);
+  await expect(page.getByText('没有更多了~')).toBeVisible();
+  expect(pages()).toEqual(['1', '2', '2']);
+
+  // The refresh icon reads the first page again; when that fails the 13 rows stay.
+  await stopAnswering(page);
+  await refreshIcon(page).click();
+  await expect(page.locator('.van-toast', { hasText: '加载失败' })).toBeVisible();
+  await expect(footerFailure(page)).toBeVisible();
+  await expect(cells(page)).toHaveCount(13);
+  await answerAgain(page);
+  await footerFailure(page).click();
+  await expect(cells(page)).toHaveCount(10);
+  expect(pages().slice(3)).toEqual(['1', '1']);
+});
+
+test('a failed first read is no empty list: it offers a retry, and the refresh icon asks again', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await firstStart(page, baseURL!);
+  await track(api, 3000, (found) => found.length === 10);
+  await stopAnswering(page);
+  await page.reload();
+  await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+  await expect(page.getByText('暂无数据')).toHaveCount(0);
+  await answerAgain(page);
+  await refreshIcon(page).click();
+  await expect(cells(page)).toHaveCount(10);
+  await expect(page.getByText('无数据')).toHaveCount(0);
+
+  await stopAnswering(page);
+  await page.reload();
+  const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await answerAgain(page);
+  await retry.click();
+  await expect(cells(page)).toHaveCount(10);
 });

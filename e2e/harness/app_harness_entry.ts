@@ -10,8 +10,6 @@ import { Config } from '../../app/src/common/config';
 import { GlobalConfig } from '../../app/src/config/global_config';
 import { router } from '../../app/src/framework';
 import RouterView from '../../app/src/framework/router_view.vue';
-import { HttpManager } from '../../app/src/network/http_manager';
-import { MineApiClient } from '../../app/src/pages/request/mine_api';
 import { MineRepository } from '../../app/src/pages/request/mine_repository';
 import { AppPages } from '../../app/src/routes/app_pages';
 import { UserUtil } from '../../app/src/utils/user_util';
@@ -23,10 +21,7 @@ void Config.init(async () => {
   GlobalConfig.initProjectConfig();
   await GlobalConfig.initAdConfig();
   if (!UserUtil.getToken()) {
-    const repository = new MineRepository(
-      new MineApiClient(HttpManager._sharedInstance.httpClient),
-    );
-    const login = await repository.touristLogin({});
+    const login = await MineRepository.create().touristLogin({});
     if (login.code === 200 && login.data) await UserUtil.saveToken(login.data.token);
   }
   router.setRoutes(AppPages.pages);

@@ -6,12 +6,17 @@ import type { ClassKey, Registry, RegistryKey } from './registry';
  */
 export class RouteScope {
   private readonly owned: RegistryKey[] = [];
+  /** What the entry was opened with, for the controllers its registration makes. */
+  readonly arguments: unknown;
 
   /** `tag` is unique per stack entry, for pages that keep one controller per page. */
   constructor(
     private readonly registry: Registry,
     readonly tag: string,
-  ) {}
+    routeArguments?: unknown,
+  ) {
+    this.arguments = routeArguments;
+  }
 
   lazyPut<T extends object>(type: ClassKey<T>, factory: () => T, tag = ''): void {
     if (this.registry.lazyPut(type, factory, tag)) this.owned.push({ type, tag });

@@ -90,17 +90,29 @@ describe('Router', () => {
   it("lets a controller made for a new page read that page's arguments", async () => {
     class ArgsProbe extends Probe {
       seen: unknown;
+      constructor(private readonly routeArguments: unknown) {
+        super('args');
+      }
       override onInit(): void {
         super.onInit();
-        this.seen = router.arguments;
+        this.seen = this.routeArguments;
       }
     }
     router.setRoutes([
       testRoute('/main', () => {}),
-      testRoute('/args', (s) => s.lazyPut(ArgsProbe, () => new ArgsProbe('args')), ArgsProbe),
+      testRoute('/args', (s) => s.lazyPut(ArgsProbe, () => new ArgsProbe(s.arguments)), ArgsProbe),
     ]);
     await navigated(() => router.toNamed('/args', { arguments: 'mine' }));
     expect(registry.find(ArgsProbe).seen).toBe('mine');
+    // Made later, when the page above it has its own arguments, it still gets its page's own.
+    router.setRoutes([
+      testRoute('/main', () => {}),
+      testRoute('/args', (s) => s.lazyPut(ArgsProbe, () => new ArgsProbe(s.arguments), s.tag)),
+    ]);
+    await navigated(() => router.toNamed('/args', { arguments: 'lower' }));
+    const lower = router.top!.scope;
+    await navigated(() => router.toNamed('/args', { arguments: 'upper' }));
+    expect(registry.find(ArgsProbe, lower.tag).seen).toBe('lower');
   });
 
   it('passes "with controller" pages their controller and the arguments', async () => {

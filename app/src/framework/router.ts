@@ -1,7 +1,6 @@
 import { shallowRef, type Component } from 'vue';
 import type { ClassKey, Registry } from './registry';
 import { RouteScope, type Bindings } from './route_scope';
-import { LogUtil } from '../utils/log_util';
 
 /**
  * What a route's chunk holds: the screen, and the registration and page controller when they
@@ -76,12 +75,17 @@ export class Router {
   readonly stack = shallowRef<readonly StackEntry[]>([]);
   private readonly routes = new Map<string, RoutePage>();
   private nextId = 1;
-  private opening: NavigateOptions | undefined;
 
+  /** `debug` takes the router's development lines (a route name the table lacks). */
   constructor(
     readonly registry: Registry,
-    private readonly debug: (line: string) => void = LogUtil.d,
+    private debug: (line: string) => void = () => {},
   ) {}
+
+  /** Where the router's development lines go from now on. */
+  useLogger(debug: (line: string) => void): void {
+    this.debug = debug;
+  }
 
   setRoutes(routes: readonly RoutePage[]): void {
     this.routes.clear();
@@ -102,11 +106,11 @@ export class Router {
   }
 
   /**
-   * The arguments the current page was opened with; while a page is being opened (its
-   * registration running, its controller being made), that page's own.
+   * The arguments the current page was opened with. A page's own controllers get theirs from
+   * their route scope, which has them while the page is still being opened.
    */
   get arguments(): unknown {
-    return this.opening ? this.opening.arguments : this.currentPage?.arguments;
+    return this.currentPage?.arguments;
   }
 
   get isDialogOpen(): boolean {
@@ -220,15 +224,9 @@ export class Router {
     const controller = chunk.controller ?? route.controller;
     return (options) => {
       const id = this.nextId++;
-      const scope = new RouteScope(this.registry, `${name}#${id}`);
-      this.opening = options;
-      let props: Record<string, unknown>;
-      try {
-        binding?.().dependencies(scope);
-        props = controller ? { controller: this.registry.find(controller) } : {};
-      } finally {
-        this.opening = undefined;
-      }
+      const scope = new RouteScope(this.registry, `${name}#${id}`, options.arguments);
+      binding?.().dependencies(scope);
+      const props = controller ? { controller: this.registry.find(controller) } : {};
       return this.makeEntry({
         id,
         kind: 'page',

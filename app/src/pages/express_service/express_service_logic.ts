@@ -1,12 +1,10 @@
-import { ref } from 'vue';
-import { v4 as uuidv4 } from 'uuid';
-import { AdBaseController } from '../../common/ad_base_controller';
-import { AdBaseManager } from '../../common/ad_base_manager';
-import { router } from '../../framework';
-import { toast } from '../../platform/toast';
-import { urlLauncher } from '../../platform/url_launcher';
-import { dp } from '../../utils/screen';
-import { PermissionUses, withPermission } from '../../widgets/permission_procedure';
+import { FeedAdZone } from '@/ad_business/feed_ad/feed_ad_zone';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { AdBaseManager } from '@/common/ad_base_manager';
+import { router } from '@/framework';
+import { toast } from '@/platform/toast';
+import { urlLauncher } from '@/platform/url_launcher';
+import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
 import { ExpressServiceItem } from '../request/models/custom_model';
 
 const AD_ZONE_HEIGHT = 340;
@@ -29,9 +27,10 @@ const directory: readonly [name: string, phone: string, logo: string][] = [
 
 /** The courier service directory: fixed entries, dialling, and the gated nearby search. */
 export class ExpressServiceLogic extends AdBaseController {
-  readonly feedAdId = uuidv4();
+  private readonly adZone = new FeedAdZone(AD_ZONE_HEIGHT);
+  readonly feedAdId = this.adZone.feedAdId;
   /** Logical pixels. */
-  readonly adZoneHeight = ref(dp(AD_ZONE_HEIGHT));
+  readonly adZoneHeight = this.adZone.height;
   readonly serviceList: readonly ExpressServiceItem[] = directory.map(
     ([name, phone, logo]) =>
       new ExpressServiceItem({ name, phone, imagePath: `expressService/${logo}` }),
@@ -39,12 +38,7 @@ export class ExpressServiceLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    void this.addFeedListener(
-      this.feedAdId,
-      () => (this.adZoneHeight.value = 0),
-      () => (this.adZoneHeight.value = dp(AD_ZONE_HEIGHT)),
-      () => {},
-    );
+    void this.adZone.listen(this);
   }
 
   async callPhone(phone: string): Promise<void> {

@@ -1,29 +1,25 @@
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestSdk } from '../../ad_business/start_flow/test_sdk';
-import { GlobalConfig } from '../../config/global_config';
-import { registry } from '../../framework';
-import { ApiResponseResult } from '../../network/api_response_data';
-import { HttpManager } from '../../network/http_manager';
-import { replaceDeviceCalendar, type DeviceCalendar } from '../../platform/device_calendar';
-import { replaceToast } from '../../platform/toast';
-import { SpUtil } from '../../utils/sp_util';
-import { UserUtil } from '../../utils/user_util';
-import { MineApiClient } from '../request/mine_api';
+import type { MockInstance } from 'vitest';
+import { installTestSdk } from '@/ad_business/start_flow/test_sdk';
+import { GlobalConfig } from '@/config/global_config';
+import { registry } from '@/framework';
+import { ApiResponseResult } from '@/network/api_response_data';
+import { replaceDeviceCalendar, type DeviceCalendar } from '@/platform/device_calendar';
+import { replaceToast } from '@/platform/toast';
+import { SpUtil } from '@/utils/sp_util';
+import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '../request/mine_repository';
 import { HomeLogic } from './home_logic';
 import { startTestApiServer } from './test_api_server';
 
-const repository = () =>
-  new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
-const original = {
-  getExpressList: MineRepository.prototype.getExpressList,
-  updateExpress: MineRepository.prototype.updateExpress,
-  setPickupReminder: MineRepository.prototype.setPickupReminder,
-};
-const getExpressList = vi.spyOn(MineRepository.prototype, 'getExpressList');
-const updateExpress = vi.spyOn(MineRepository.prototype, 'updateExpress');
-const setPickupReminder = vi.spyOn(MineRepository.prototype, 'setPickupReminder');
+/** The one repository every controller gets, its operations watched. */
+let repository: MineRepository;
+let restoreRepository: () => void;
+let readList: MineRepository['getExpressList'];
+let getExpressList: MockInstance<MineRepository['getExpressList']>;
+let updateExpress: MockInstance<MineRepository['updateExpress']>;
+let setPickupReminder: MockInstance<MineRepository['setPickupReminder']>;
 const listBodies = () => getExpressList.mock.calls.map(([body]) => body);
 
 const toasts: string[] = [];
@@ -52,15 +48,24 @@ beforeAll(async () => {
   server = await startTestApiServer();
   await GlobalConfig.initAdConfig();
   await UserUtil.savePrivacyStatus();
-  const login = await repository().touristLogin({});
+  repository = MineRepository.create();
+  readList = repository.getExpressList.bind(repository);
+  getExpressList = vi.spyOn(repository, 'getExpressList');
+  updateExpress = vi.spyOn(repository, 'updateExpress');
+  setPickupReminder = vi.spyOn(repository, 'setPickupReminder');
+  restoreRepository = MineRepository.useFactory(() => repository);
+  const login = await repository.touristLogin({});
   await UserUtil.saveToken(login.data!.token);
   for (let i = 1; i <= 13; i++) {
-    const found = await repository().inquiryExpressInfo({ com: 'yuantong', no: `YT${7000 + i}` });
+    const found = await repository.inquiryExpressInfo({ com: 'yuantong', no: `YT${7000 + i}` });
     states.set(found.data!.no, found.data!.statusDetail);
   }
 }, 30_000);
 
-afterAll(() => server.close());
+afterAll(async () => {
+  restoreRepository();
+  await server.close();
+});
 
 let home: HomeLogic;
 function startHome(calendar?: DeviceCalendar): HomeLogic {
@@ -71,9 +76,7 @@ function startHome(calendar?: DeviceCalendar): HomeLogic {
 
 beforeEach(() => {
   toasts.length = 0;
-  getExpressList.mockReset().mockImplementation(original.getExpressList);
-  updateExpress.mockReset().mockImplementation(original.updateExpress);
-  setPickupReminder.mockReset().mockImplementation(original.setPickupReminder);
+  for (const spy of [getExpressList, updateExpress, setPickupReminder]) spy.mockReset();
 });
 afterEach(() => registry.delete(HomeLogic));
 
@@ -106,8 +109,8 @@ describe('the parcel list', () => {
   it('drops the answer of a list asked for before a quick change of mode', async () => {
     home = startHome();
     await until(() => home.expressList.value.length === 10);
-    getExpressList.mockImplementation(async function (this: MineRepository, body) {
-      const answer = original.getExpressList.call(this, body);
+    getExpressList.mockImplementation(async (body) => {
+      const answer = readList(body);
       if (body.status_type === 0) await new Promise((done) => setTimeout(done, 300));
       return answer;
     });
@@ -141,6 +144,32 @@ describe('the parcel list', () => {
       expect(listBodies().map((body) => body.page)).toEqual([1, 2, 2]);
     },
   );
+
+  it('keeps the parcels shown when a first page fails, and the refresh icon then asks again', async () => {
+    home = startHome();
+    await until(() => home.expressList.value.length === 10);
+    const shown = home.expressList.value;
+    const offline = () => Promise.reject(new AxiosError('offline', 'ERR_NETWORK'));
+    getExpressList.mockImplementationOnce(offline);
+    home.setMode(1);
+    await until(() => home.parcels.failed.value);
+    expect(home.expressList.value).toBe(shown);
+    expect(home.refreshController.footerState.value).toBe('failed');
+    expect(toasts).toEqual(['加载失败']);
+
+    // A failed read of an empty list is not "无数据": the icon reads the list again.
+    toasts.length = 0;
+    registry.delete(HomeLogic);
+    getExpressList.mockImplementationOnce(offline);
+    home = startHome();
+    await until(() => home.parcels.failed.value);
+    expect(home.expressList.value).toEqual([]);
+    await home.updateExpress();
+    expect(toasts).toEqual([]);
+    expect(updateExpress).not.toHaveBeenCalled();
+    expect(home.expressList.value).toHaveLength(10);
+    expect(listBodies().at(-1)).toEqual({ pageSize: 10, page: 1, status_type: 0 });
+  });
 
   it('refreshes the states only when there are parcels, then reads the first page again', async () => {
     home = startHome();
@@ -210,7 +239,7 @@ describe('a pickup reminder', () => {
       });
     }
     if (stored) {
-      const reminders = await repository().getPickupReminderList({ pageSize: 10, page: 1 });
+      const reminders = await repository.getPickupReminderList({ pageSize: 10, page: 1 });
       expect(reminders.data!.list!.map((r) => [r.expId, r.date])).toContainEqual([
         String(parcel.id),
         '2030-05-06 09:07',

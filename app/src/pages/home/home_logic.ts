@@ -1,16 +1,14 @@
-import { ref, shallowRef } from 'vue';
-import { v4 as uuidv4 } from 'uuid';
-import { StartFlowController } from '../../ad_business/start_flow/start_flow_controller';
-import { router } from '../../framework';
-import { HttpManager } from '../../network/http_manager';
-import { deviceCalendar, type DeviceCalendar } from '../../platform/device_calendar';
-import { toast } from '../../platform/toast';
-import { CalendarUtil } from '../../utils/calendar_util';
-import { LogUtil } from '../../utils/log_util';
-import { dp } from '../../utils/screen';
-import { PermissionUses, withPermission } from '../../widgets/permission_procedure';
-import { RefreshController } from '../../widgets/refresh_controller';
-import { MineApiClient } from '../request/mine_api';
+import { ref } from 'vue';
+import { FeedAdZone } from '@/ad_business/feed_ad/feed_ad_zone';
+import { StartFlowController } from '@/ad_business/start_flow/start_flow_controller';
+import { router } from '@/framework';
+import { deviceCalendar, type DeviceCalendar } from '@/platform/device_calendar';
+import { toast } from '@/platform/toast';
+import { CalendarUtil } from '@/utils/calendar_util';
+import { LogUtil } from '@/utils/log_util';
+import { PagedList } from '@/widgets/paged_list';
+import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
+import type { RefreshController } from '@/widgets/refresh_controller';
 import { MineRepository } from '../request/mine_repository';
 import type { ExpressItem } from '../request/models/custom_model';
 
@@ -37,92 +35,58 @@ export const expressFilters: readonly ExpressFilter[] = [
 /** 0: all parcels, narrowed by the filter; 1: signed parcels, with the reminder button. */
 export type HomeMode = 0 | 1;
 
-const repository = () =>
-  new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
-
 /** The home tab: the user's parcels page by page, by mode and filter, and pickup reminders. */
 export class HomeLogic extends StartFlowController {
-  readonly feedAdId = uuidv4();
+  private readonly adZone = new FeedAdZone(AD_ZONE_HEIGHT);
+  readonly feedAdId = this.adZone.feedAdId;
   /** Logical pixels. */
-  readonly adZoneHeight = ref(dp(AD_ZONE_HEIGHT));
+  readonly adZoneHeight = this.adZone.height;
   readonly mode = ref<HomeMode>(0);
   readonly filterIndex = ref(0);
-  readonly expressList = shallowRef<readonly ExpressItem[]>([]);
-  /** The last page asked for. */
-  readonly page = ref(1);
   readonly filters = expressFilters;
-  refreshController!: RefreshController;
+  /** The parcels of the current mode and filter, as the pages came. */
+  readonly parcels = new PagedList<ExpressItem>({
+    pageSize: PAGE_SIZE,
+    read: (page) =>
+      MineRepository.create().getExpressList({
+        pageSize: PAGE_SIZE,
+        page,
+        status_type:
+          this.mode.value === 1 ? SIGNED_STATUS_TYPE : this.filters[this.filterIndex.value]!.type,
+      }),
+    onError: (error) => LogUtil.d('[home] reading the parcel list failed', error),
+  });
+  readonly expressList = this.parcels.items;
+  /** The last page asked for. */
+  readonly page = this.parcels.page;
+  readonly refreshController: RefreshController = this.parcels.refreshController;
   deviceCalendarPlugin!: DeviceCalendar;
-  /** Counts list requests; only the newest one's answer reaches the list. */
-  private listRequest = 0;
 
   override onInit(): void {
     super.onInit();
     this.deviceCalendarPlugin = deviceCalendar;
-    this.refreshController = new RefreshController();
     this.afterFirstFrame(() => this.startFlow());
-    void this.addFeedListener(
-      this.feedAdId,
-      () => {
-        this.adZoneHeight.value = 0;
-      },
-      () => {
-        this.adZoneHeight.value = dp(AD_ZONE_HEIGHT);
-      },
-      () => {},
-    );
+    void this.adZone.listen(this);
     void this.loadData();
   }
 
   async loadData(isLoadMore = false): Promise<void> {
-    if (!isLoadMore) {
-      this.page.value = 1;
-      this.expressList.value = [];
-    }
-    const request = ++this.listRequest;
-    const body = {
-      pageSize: PAGE_SIZE,
-      page: this.page.value,
-      status_type:
-        this.mode.value === 1 ? SIGNED_STATUS_TYPE : this.filters[this.filterIndex.value]!.type,
-    };
-    try {
-      const result = await repository().getExpressList(body);
-      // A quicker change of mode or filter has asked for another list meanwhile.
-      if (request !== this.listRequest) return;
-      if (result.code !== 200) {
-        if (isLoadMore) this.failLoadMore();
-        return;
-      }
-      if (isLoadMore) this.refreshController.finishLoad('success');
-      else this.refreshController.resetFooter();
-      const records = result.data?.list ?? [];
-      this.expressList.value = [...this.expressList.value, ...records];
-      if (records.length < PAGE_SIZE) this.refreshController.finishLoad('noMore');
-    } catch (error) {
-      LogUtil.d('[home] reading the parcel list failed', error);
-      if (isLoadMore && request === this.listRequest) this.failLoadMore();
-    }
+    await this.parcels.loadData(isLoadMore);
   }
 
-  onLoadMore(): Promise<void> {
-    this.page.value += 1;
-    return this.loadData(true);
+  async onLoadMore(): Promise<void> {
+    await this.parcels.onLoadMore();
   }
 
-  /** The page that failed is asked for again by the footer's next load. */
-  private failLoadMore(): void {
-    this.page.value -= 1;
-    this.refreshController.finishLoad('failed');
-  }
-
+  /** With no parcels shown because their read failed, it reads them again instead. */
   async updateExpress(): Promise<void> {
     if (this.expressList.value.length === 0) {
-      toast.show('无数据');
+      if (this.parcels.failed.value) await this.loadData();
+      else toast.show('无数据');
       return;
     }
     try {
-      const result = await repository().updateExpress({});
+      const result = await MineRepository.create().updateExpress({});
       if (result.code === 200) await this.loadData();
     } catch (error) {
       LogUtil.d('[home] refreshing the parcels failed', error);
@@ -169,7 +133,7 @@ export class HomeLogic extends StartFlowController {
 
   async setPickupReminder(time: Date, parcel: ExpressItem): Promise<void> {
     try {
-      const result = await repository().setPickupReminder({
+      const result = await MineRepository.create().setPickupReminder({
         exp_id: parcel.id,
         date: CalendarUtil.getDateStrFromDateTime(time, 'yyyy-MM-dd HH:mm'),
       });

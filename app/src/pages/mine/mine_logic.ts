@@ -1,13 +1,11 @@
-import { ref } from 'vue';
-import { v4 as uuidv4 } from 'uuid';
-import { AdBaseController } from '../../common/ad_base_controller';
-import { router } from '../../framework';
-import { Assets } from '../../gen/assets.gen';
-import { gallerySaver } from '../../platform/gallery_saver';
-import { toast } from '../../platform/toast';
-import { LogUtil } from '../../utils/log_util';
-import { dp } from '../../utils/screen';
-import { PermissionUses, withPermission } from '../../widgets/permission_procedure';
+import { FeedAdZone } from '@/ad_business/feed_ad/feed_ad_zone';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { router } from '@/framework';
+import { Assets } from '@/gen/assets.gen';
+import { gallerySaver } from '@/platform/gallery_saver';
+import { toast } from '@/platform/toast';
+import { LogUtil } from '@/utils/log_util';
+import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
 
 const AD_ZONE_HEIGHT = 320;
 
@@ -19,18 +17,14 @@ async function readAsset(path: string): Promise<Uint8Array> {
 
 /** The profile tab: a menu, its feed ad, and the customer-service picture. */
 export class MineLogic extends AdBaseController {
+  private readonly adZone = new FeedAdZone(AD_ZONE_HEIGHT);
+  readonly feedAdId = this.adZone.feedAdId;
   /** Logical pixels. */
-  readonly adZoneHeight = ref(dp(AD_ZONE_HEIGHT));
-  readonly feedAdId = uuidv4();
+  readonly adZoneHeight = this.adZone.height;
 
   override onInit(): void {
     super.onInit();
-    void this.addFeedListener(
-      this.feedAdId,
-      () => (this.adZoneHeight.value = 0),
-      () => (this.adZoneHeight.value = dp(AD_ZONE_HEIGHT)),
-      () => {},
-    );
+    void this.adZone.listen(this);
   }
 
   async contactCustomerService(): Promise<void> {

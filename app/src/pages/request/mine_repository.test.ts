@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { version as appVersion } from '../../../package.json';
-import { HttpManager } from '../../network/http_manager';
-import { UserUtil } from '../../utils/user_util';
-import { MineApiClient } from './mine_api';
+import { HttpManager } from '@/network/http_manager';
+import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from './mine_repository';
-import { startInProcessApi } from '../../test_support/in_process_api';
+import { startInProcessApi } from '@/test_support/in_process_api';
 
 interface Wire {
   url: string | undefined;
@@ -13,9 +12,8 @@ interface Wire {
   body: Record<string, unknown>;
 }
 
-// A new repository around a new client for each call, as the pages do.
-const repository = () =>
-  new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
+// A new repository for each call, as the pages get theirs.
+const repository = () => MineRepository.create();
 
 /** A reminder time in the coming days, as the reminder dialog writes it (China time). */
 function reminderTime(): string {

@@ -1,18 +1,20 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestSdk } from '../../ad_business/start_flow/test_sdk';
-import { adSdkSettings } from '../../config/project_config/halden_config';
-import { registry, router } from '../../framework';
-import { replacePackageInfo } from '../../platform/package_info';
-import { SpUtil } from '../../utils/sp_util';
-import { UserUtil } from '../../utils/user_util';
-import { mountStack, stackShape } from '../../widgets/test_stack';
+import type { MockInstance } from 'vitest';
+import { installTestSdk } from '@/ad_business/start_flow/test_sdk';
+import { adSdkSettings } from '@/config/project_config/halden_config';
+import { registry, router } from '@/framework';
+import { replacePackageInfo } from '@/platform/package_info';
+import { SpUtil } from '@/utils/sp_util';
+import { UserUtil } from '@/utils/user_util';
+import { mountStack, stackShape } from '@/widgets/test_stack';
 import { MineRepository } from '../request/mine_repository';
 import { startTestApiServer } from '../home/test_api_server';
 import { SplashLogic } from './splash_logic';
 
 const sdk = installTestSdk();
-const touristLogin = vi.spyOn(MineRepository.prototype, 'touristLogin');
+let touristLogin: MockInstance<MineRepository['touristLogin']>;
+let restoreRepository: () => void;
 const settle = (ms = 30) => new Promise((done) => setTimeout(done, ms));
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 500 && !check(); i++) await settle();
@@ -33,6 +35,9 @@ beforeAll(async () => {
   localStorage.clear();
   await SpUtil.getInstance();
   server = await startTestApiServer();
+  const repository = MineRepository.create();
+  touristLogin = vi.spyOn(repository, 'touristLogin');
+  restoreRepository = MineRepository.useFactory(() => repository);
   // The splash over a plain page named as the shell, so that the stack shows where it went.
   wrapper = await mountStack('/splash', '/main');
   router.back();
@@ -40,6 +45,7 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
+  restoreRepository();
   wrapper.unmount();
   await server.close();
 });

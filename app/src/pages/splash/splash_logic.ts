@@ -1,15 +1,13 @@
 import { ref } from 'vue';
 import { FlowType, FlutterGromoreNew, type WorkFlowEvent } from '@trelvane/flutter-gromore-new';
-import { showCustomPrivacyDialog } from '../../ad_business/start_flow/show_privacy_dialog';
-import { AdBaseController } from '../../common/ad_base_controller';
-import { GlobalConfig } from '../../config/global_config';
-import { router } from '../../framework';
-import { HttpManager } from '../../network/http_manager';
-import { packageInfo } from '../../platform/package_info';
-import { GroMoreUtils } from '../../utils/gromore_utils';
-import { LogUtil } from '../../utils/log_util';
-import { UserUtil } from '../../utils/user_util';
-import { MineApiClient } from '../request/mine_api';
+import { showCustomPrivacyDialog } from '@/ad_business/start_flow/show_privacy_dialog';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { GlobalConfig } from '@/config/global_config';
+import { router } from '@/framework';
+import { packageInfo } from '@/platform/package_info';
+import { GroMoreUtils } from '@/utils/gromore_utils';
+import { LogUtil } from '@/utils/log_util';
+import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '../request/mine_repository';
 import { splashInitMap } from './splash_init_map';
 
@@ -79,10 +77,7 @@ export class SplashLogic extends AdBaseController {
 
   async touristLogin(): Promise<void> {
     try {
-      const repository = new MineRepository(
-        new MineApiClient(HttpManager._sharedInstance.httpClient),
-      );
-      const result = await repository.touristLogin({});
+      const result = await MineRepository.create().touristLogin({});
       if (result.code !== 200 || !result.data) return;
       await UserUtil.saveTouristInfo(result.data);
       const loginType = UserUtil.getUserInfo()?.loginType;

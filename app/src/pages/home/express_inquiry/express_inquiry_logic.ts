@@ -1,13 +1,11 @@
 import { ref, shallowRef } from 'vue';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { AdBaseManager } from '../../../common/ad_base_manager';
-import { registry, router } from '../../../framework';
-import { HttpManager } from '../../../network/http_manager';
-import { toast } from '../../../platform/toast';
-import { LogUtil } from '../../../utils/log_util';
-import { MineApiClient } from '../../request/mine_api';
-import { MineRepository } from '../../request/mine_repository';
-import { ExpressCompanyItem } from '../../request/models/custom_model';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { AdBaseManager } from '@/common/ad_base_manager';
+import { registry, router } from '@/framework';
+import { toast } from '@/platform/toast';
+import { LogUtil } from '@/utils/log_util';
+import { MineRepository } from '@/pages/request/mine_repository';
+import { ExpressCompanyItem } from '@/pages/request/models/custom_model';
 import { HomeLogic } from '../home_logic';
 
 export const PIN_LENGTH = 4;
@@ -27,6 +25,11 @@ export class ExpressInquiryLogic extends AdBaseController {
   /** The four-digit field's input, set by the screen. */
   readonly focusNode = shallowRef<HTMLElement>();
 
+  /** `routeArguments`: a scanned tracking number, or nothing. */
+  constructor(private readonly routeArguments: unknown) {
+    super();
+  }
+
   /** The code cells' input, whose focus is taken away once all digits are in. */
   attachFocusNode(input: HTMLElement | undefined): void {
     this.focusNode.value = input;
@@ -34,7 +37,7 @@ export class ExpressInquiryLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    const scanned = router.arguments;
+    const scanned = this.routeArguments;
     if (typeof scanned === 'string') {
       this.expressNum.value = scanned;
       this.expressNumController.value = scanned;
@@ -94,7 +97,7 @@ export class ExpressInquiryLogic extends AdBaseController {
 
   private async query(): Promise<void> {
     try {
-      const result = await this.repository().inquiryExpressInfo({
+      const result = await MineRepository.create().inquiryExpressInfo({
         com: this.company.value.code,
         no: this.expressNum.value,
         phone: this.phone.value,
@@ -108,9 +111,5 @@ export class ExpressInquiryLogic extends AdBaseController {
     } catch (error) {
       LogUtil.d('inquiryExpressInfo failed', error);
     }
-  }
-
-  private repository(): MineRepository {
-    return new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
   }
 }

@@ -1,8 +1,8 @@
-import type { Bindings, RouteScope } from '../../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { LogisticsDetailsLogic } from './logistics_details_logic';
 
 export class LogisticsDetailsBinding implements Bindings {
   dependencies(scope: RouteScope): void {
-    scope.lazyPut(LogisticsDetailsLogic, () => new LogisticsDetailsLogic());
+    scope.lazyPut(LogisticsDetailsLogic, () => new LogisticsDetailsLogic(scope.arguments));
   }
 }

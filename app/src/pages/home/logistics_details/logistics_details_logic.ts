@@ -1,12 +1,10 @@
 import { h, shallowRef } from 'vue';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { registry, router } from '../../../framework';
-import { HttpManager } from '../../../network/http_manager';
-import { toast } from '../../../platform/toast';
-import { LogUtil } from '../../../utils/log_util';
-import { MineApiClient } from '../../request/mine_api';
-import { MineRepository } from '../../request/mine_repository';
-import { ExpressItem, type LogisticsInfoItem } from '../../request/models/custom_model';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { registry, router } from '@/framework';
+import { toast } from '@/platform/toast';
+import { LogUtil } from '@/utils/log_util';
+import { MineRepository } from '@/pages/request/mine_repository';
+import { ExpressItem, type LogisticsInfoItem } from '@/pages/request/models/custom_model';
 import { HomeLogic } from '../home_logic';
 
 /** One parcel as it was handed over, its trace newest first, and its deletion. */
@@ -14,16 +12,21 @@ export class LogisticsDetailsLogic extends AdBaseController {
   expressItem: ExpressItem = ExpressItem.empty;
   readonly logisticsList = shallowRef<readonly LogisticsInfoItem[]>([]);
 
+  /** `routeArguments`: the parcel (`ExpressItem`) the page was opened with. */
+  constructor(private readonly routeArguments: unknown) {
+    super();
+  }
+
   override onInit(): void {
     super.onInit();
-    const parcel = router.arguments;
+    const parcel = this.routeArguments;
     if (parcel instanceof ExpressItem) this.expressItem = parcel;
     // The record's trace is oldest first.
     this.logisticsList.value = [...this.expressItem.list].reverse();
   }
 
   async deleteRecord(): Promise<void> {
-    const { default: ConfirmDialog } = await import('../../../widgets/confirm_dialog.vue');
+    const { default: ConfirmDialog } = await import('@/widgets/confirm_dialog.vue');
     // A second tap while the dialog's code was loading.
     if (router.isDialogOpen) return;
     void router.dialog(
@@ -42,7 +45,7 @@ export class LogisticsDetailsLogic extends AdBaseController {
 
   async deleteExpress(): Promise<void> {
     try {
-      const result = await this.repository().deleteExpress({ exp_id: this.expressItem.id });
+      const result = await MineRepository.create().deleteExpress({ exp_id: this.expressItem.id });
       if (result.code !== 200) return;
       toast.show('删除成功!');
       if (registry.isRegistered(HomeLogic)) void registry.find(HomeLogic).loadData();
@@ -50,9 +53,5 @@ export class LogisticsDetailsLogic extends AdBaseController {
     } catch (error) {
       LogUtil.d('deleteExpress failed', error);
     }
-  }
-
-  private repository(): MineRepository {
-    return new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
   }
 }

@@ -1,12 +1,10 @@
 import { ref, type Ref } from 'vue';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { router } from '../../../framework';
-import { HttpManager } from '../../../network/http_manager';
-import type { JsonObject } from '../../../network/json_reader';
-import { toast } from '../../../platform/toast';
-import { LogUtil } from '../../../utils/log_util';
-import { MineApiClient } from '../../request/mine_api';
-import { MineRepository } from '../../request/mine_repository';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { router } from '@/framework';
+import type { JsonObject } from '@/network/json_reader';
+import { toast } from '@/platform/toast';
+import { LogUtil } from '@/utils/log_util';
+import { MineRepository } from '@/pages/request/mine_repository';
 
 /** Delay between the success message and closing the page. */
 export const CLOSE_DELAY_MS = 300;
@@ -46,10 +44,7 @@ export class FeedBackLogic extends AdBaseController {
     const body: JsonObject = { intro: this.content.value };
     if (this.contact.value !== '') body.mobile = this.contact.value;
     try {
-      const repository = new MineRepository(
-        new MineApiClient(HttpManager._sharedInstance.httpClient),
-      );
-      const result = await repository.feedback(body);
+      const result = await MineRepository.create().feedback(body);
       if (result.code === 200) {
         toast.success('提交成功');
         setTimeout(() => router.back(), CLOSE_DELAY_MS);

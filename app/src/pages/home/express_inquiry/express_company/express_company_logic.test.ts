@@ -1,21 +1,22 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COURIERS } from '../../../../../../server/src/services/couriers.js';
-import { Registry } from '../../../../framework/registry';
-import { HttpManager } from '../../../../network/http_manager';
-import { replaceToast } from '../../../../platform/toast';
-import { aesDecrypt } from '../../../../utils/extension/string_extension';
-import { UserUtil } from '../../../../utils/user_util';
-import { MineApiClient } from '../../../request/mine_api';
-import { MineRepository } from '../../../request/mine_repository';
-import { ExpressCompanyItem } from '../../../request/models/custom_model';
-import { startInProcessApi } from '../../../../test_support/in_process_api';
+import { Registry } from '@/framework/registry';
+import { HttpManager } from '@/network/http_manager';
+import { replaceToast } from '@/platform/toast';
+import { aesDecrypt } from '@/utils/extension/string_extension';
+import { UserUtil } from '@/utils/user_util';
+import { MineRepository } from '@/pages/request/mine_repository';
+import { ExpressCompanyItem } from '@/pages/request/models/custom_model';
+import { startInProcessApi } from '@/test_support/in_process_api';
 import { COMPANY_PAGE_SIZE, ExpressCompanyLogic } from './express_company_logic';
 
 /** The plain values of each company request, in the order they left. */
 let sent: Record<string, string>[] = [];
 /** While set, the next request waits for it before it leaves. */
 let holdNext: Promise<void> | undefined;
+/** While set, the next request fails as a lost connection does. */
+let failNext = false;
 const toasts: string[] = [];
 const registry = new Registry();
 
@@ -49,13 +50,17 @@ beforeAll(async () => {
         ['pageSize', 'page', 'name'].filter((k) => k in body).map((k) => [k, aesDecrypt(body[k]!)]),
       );
       sent.push(plain);
+      if (failNext) {
+        failNext = false;
+        throw new Error('offline');
+      }
       const gate = holdNext;
       holdNext = undefined;
       if (gate) await gate;
     }
     return config;
   });
-  const login = await new MineRepository(new MineApiClient(client)).touristLogin({});
+  const login = await MineRepository.create().touristLogin({});
   await UserUtil.saveToken(login.data!.token);
 });
 
@@ -149,5 +154,27 @@ describe('ExpressCompanyLogic against the API server', () => {
     release();
     await outdated;
     expect(shownNames(logic)).toEqual(catalogueMatching('京'));
+  });
+
+  it('asks for a failed page again, and keeps the rows shown when a first page fails', async () => {
+    const logic = open();
+    await vi.waitFor(() => expect(logic.expressCompanyList.value).toHaveLength(20));
+    failNext = true;
+    await logic.onLoadMore();
+    expect(logic.refreshController.footerState.value).toBe('failed');
+    expect(logic.expressCompanyList.value).toHaveLength(20);
+    await logic.onLoadMore();
+    expect(sent.map((body) => body.page)).toEqual(['1', '2', '2']);
+    expect(logic.expressCompanyList.value).toHaveLength(Math.min(40, COURIERS.length));
+
+    await logic.search('顺');
+    const shown = logic.expressCompanyList.value;
+    failNext = true;
+    await logic.search('');
+    expect(logic.expressCompanyList.value).toBe(shown);
+    expect(logic.activePages.failed.value).toBe(true);
+    await logic.onLoadMore();
+    expect(sent.at(-1)).toEqual({ pageSize: '20', page: '1' });
+    expect(shownNames(logic)).toEqual(COURIERS.slice(0, 20).map((c) => c.name));
   });
 });

@@ -1,14 +1,13 @@
 import { ref, shallowRef, type ShallowRef } from 'vue';
-import { AdBaseController } from '../../../../common/ad_base_controller';
-import { router } from '../../../../framework';
-import { HttpManager } from '../../../../network/http_manager';
-import type { JsonObject } from '../../../../network/json_reader';
-import { toast } from '../../../../platform/toast';
-import { LogUtil } from '../../../../utils/log_util';
-import { RefreshController } from '../../../../widgets/refresh_controller';
-import { MineApiClient } from '../../../request/mine_api';
-import { MineRepository } from '../../../request/mine_repository';
-import { ExpressCompanyItem } from '../../../request/models/custom_model';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { router } from '@/framework';
+import type { JsonObject } from '@/network/json_reader';
+import { toast } from '@/platform/toast';
+import { LogUtil } from '@/utils/log_util';
+import { PagedList } from '@/widgets/paged_list';
+import type { RefreshController } from '@/widgets/refresh_controller';
+import { MineRepository } from '@/pages/request/mine_repository';
+import { ExpressCompanyItem } from '@/pages/request/models/custom_model';
 
 export const COMPANY_PAGE_SIZE = 20;
 
@@ -16,15 +15,13 @@ type CompanyList = ShallowRef<readonly ExpressCompanyItem[]>;
 
 /** The courier company sheet: the full list, the search list, and the entry "确定" returns. */
 export class ExpressCompanyLogic extends AdBaseController {
-  readonly expressCompanyList: CompanyList = shallowRef([]);
-  readonly searchList: CompanyList = shallowRef([]);
   readonly isSearching = ref(false);
   keyword = '';
   readonly currentSelection: ShallowRef<ExpressCompanyItem>;
-  readonly page = ref(1);
-  refreshController!: RefreshController;
-  /** Bumped by every first-page read; an answer to an older one is outdated. */
-  private readGeneration = 0;
+  private readonly fullPages = this.companyPages(false);
+  private readonly searchPages = this.companyPages(true);
+  readonly expressCompanyList: CompanyList = this.fullPages.items;
+  readonly searchList: CompanyList = this.searchPages.items;
   private selectionMarked = false;
 
   constructor(selection: ExpressCompanyItem) {
@@ -34,54 +31,43 @@ export class ExpressCompanyLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    this.refreshController = new RefreshController();
     void this.getExpressCompanyList();
   }
 
-  /** The list shown, and the one every operation works on. */
+  /** The pages shown, and the ones every operation works on. */
+  get activePages(): PagedList<ExpressCompanyItem> {
+    return this.isSearching.value ? this.searchPages : this.fullPages;
+  }
+
   get activeList(): CompanyList {
-    return this.isSearching.value ? this.searchList : this.expressCompanyList;
+    return this.activePages.items;
+  }
+
+  get refreshController(): RefreshController {
+    return this.activePages.refreshController;
+  }
+
+  /** The last page asked for of the list shown. */
+  get page(): number {
+    return this.activePages.page.value;
   }
 
   async getExpressCompanyList(isLoadMore = false): Promise<void> {
-    if (!isLoadMore) {
-      this.readGeneration++;
-      this.page.value = 1;
-      this.activeList.value = [];
-    }
-    const generation = this.readGeneration;
-    const searching = this.isSearching.value;
-    const body: JsonObject = { pageSize: COMPANY_PAGE_SIZE, page: this.page.value };
-    if (searching) body.name = this.keyword;
-    try {
-      const result = await this.repository().getExpressCompanyList(body);
-      // Each keystroke starts a new read without cancelling the last: only the newest counts.
-      if (generation !== this.readGeneration) return;
-      if (result.code !== 200) {
-        if (isLoadMore) this.failLoadMore();
-        return;
-      }
-      if (isLoadMore) this.refreshController.finishLoad('success');
-      else this.refreshController.resetFooter();
-      const records = result.data?.list ?? [];
-      const list = this.activeList;
-      list.value = [...list.value, ...records];
-      if (records.length < COMPANY_PAGE_SIZE) this.refreshController.finishLoad('noMore');
-      if (!searching && !isLoadMore) this.markSelectionOnce();
-    } catch (error) {
-      LogUtil.d('getExpressCompanyList failed', error);
-      if (isLoadMore && generation === this.readGeneration) this.failLoadMore();
-    }
+    const pages = this.activePages;
+    const arrived = await pages.loadData(isLoadMore);
+    if (arrived && pages === this.fullPages && !isLoadMore) this.markSelectionOnce();
   }
 
-  onLoadMore(): Promise<void> {
-    this.page.value += 1;
-    return this.getExpressCompanyList(true);
+  async onLoadMore(): Promise<void> {
+    await this.activePages.onLoadMore();
   }
 
+  /** Each keystroke reads anew without cancelling the last read: only the newest counts. */
   search(text: string): Promise<void> {
+    const left = this.activePages;
     this.keyword = text;
     this.isSearching.value = text !== '';
+    if (this.activePages !== left) left.dropPending();
     return this.getExpressCompanyList();
   }
 
@@ -124,13 +110,15 @@ export class ExpressCompanyLogic extends AdBaseController {
     );
   }
 
-  /** A retry from "加载失败" asks for the same page again. */
-  private failLoadMore(): void {
-    this.page.value -= 1;
-    this.refreshController.finishLoad('failed');
-  }
-
-  private repository(): MineRepository {
-    return new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));
+  private companyPages(searching: boolean): PagedList<ExpressCompanyItem> {
+    return new PagedList({
+      pageSize: COMPANY_PAGE_SIZE,
+      read: (page) => {
+        const body: JsonObject = { pageSize: COMPANY_PAGE_SIZE, page };
+        if (searching) body.name = this.keyword;
+        return MineRepository.create().getExpressCompanyList(body);
+      },
+      onError: (error) => LogUtil.d('getExpressCompanyList failed', error),
+    });
   }
 }
