@@ -12,6 +12,7 @@ export const Routes = {
   expressInquiry: '/expressInquiry',
   logisticsDetails: '/logisticsDetails',
   scanBarcode: '/scanBarcode',
+  pickupReminder: '/pickupReminder',
 } as const;
 
 let pages: readonly RoutePage[] | undefined;
@@ -45,6 +46,10 @@ export const AppPages = {
       {
         name: Routes.scanBarcode,
         page: () => import('../pages/home/scan_barcode/scan_barcode_route'),
+      },
+      {
+        name: Routes.pickupReminder,
+        page: () => import('../pages/home/pickup_reminder/pickup_reminder_route'),
       },
     ]);
   },
