@@ -36,6 +36,8 @@ export interface BarcodeCamera {
 
 /** A pause between two decoded frames keeps a phone cool and the page responsive. */
 const FRAME_GAP_MS = 120;
+/** HTMLMediaElement.HAVE_CURRENT_DATA: a frame is there to read. */
+const HAVE_CURRENT_DATA = 2;
 
 function failureOf(error: unknown): CameraFailure {
   switch ((error as { name?: string }).name) {
@@ -105,7 +107,7 @@ class StreamScanController implements CameraScanController {
 
   private async readFrame(): Promise<void> {
     if (this.disposed) return;
-    if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+    if (this.video.readyState >= HAVE_CURRENT_DATA) {
       try {
         const found = await this.reader.detect(this.video);
         for (const barcode of found) {
