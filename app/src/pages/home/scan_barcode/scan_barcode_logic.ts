@@ -15,11 +15,18 @@ export class ScanBarcodeLogic extends AdBaseController {
    */
   private handedOver = false;
 
-  /** The inquiry takes the scanner's place; `code` null opens it with no number filled in. */
+  /**
+   * The inquiry takes the scanner's place; `code` null opens it with no number filled in. When
+   * its screen cannot load (the network is gone), the next read tries again.
+   */
   openInquiry(code: string | null): void {
     if (this.handedOver) return;
     this.handedOver = true;
-    void router.offNamed('/expressInquiry', { arguments: code ?? undefined });
+    router.offNamed('/expressInquiry', { arguments: code ?? undefined }).catch((error) => {
+      LogUtil.d('[scan] the inquiry could not be opened', error);
+      this.handedOver = false;
+      toast.show('打开失败，请检查网络后重试');
+    });
   }
 
   getStoragePermission(): Promise<void> {

@@ -139,6 +139,18 @@ describe('the live scanner', () => {
     expect(camera.released).toBe(1);
   });
 
+  it('says so when the inquiry cannot load, and the next read tries again', async () => {
+    inquiryLoaded = Promise.reject(new Error('offline'));
+    camera.read('YT3001');
+    await flushPromises();
+    expect(toasts).toEqual(['打开失败，请检查网络后重试']);
+    expect(stackShape().pages).toEqual(['/main', '/scanBarcode']);
+    inquiryLoaded = Promise.resolve();
+    camera.read('YT3002');
+    await until(() => inquiries.length > 0);
+    expect(inquiries).toEqual(['YT3002']);
+  });
+
   it('opens the inquiry with no number for a barcode without text', async () => {
     camera.read(null);
     await flushPromises();
