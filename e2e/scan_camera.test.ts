@@ -34,19 +34,20 @@ async function openHome(page: Page): Promise<void> {
 test('the camera reads the barcode into the inquiry once; back returns home with the camera off', async ({
   page,
 }) => {
-  const wasm: string[] = [];
+  // The decoder: its glue chunk and its wasm.
+  const decoder: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('.wasm')) wasm.push(request.url());
+    if (/ponyfill[^/]*\.js$|\.wasm$/.test(request.url())) decoder.push(request.url());
   });
   await openHome(page);
-  expect(wasm).toEqual([]);
+  expect(decoder).toEqual([]);
 
   await page.getByRole('button', { name: '扫一扫', exact: true }).click();
   const inquiry = page.locator('section[data-route="/expressInquiry"]');
   await expect(inquiry.getByPlaceholder('请输入快递单号')).toHaveValue(NUMBER, { timeout: 15_000 });
   // The decoder came from our own origin, only now.
-  expect(wasm).toHaveLength(1);
-  expect(new URL(wasm[0]!).origin).toBe(new URL(page.url()).origin);
+  expect(decoder.map((url) => url.split('.').pop())).toEqual(['js', 'wasm']);
+  for (const url of decoder) expect(new URL(url).origin).toBe(new URL(page.url()).origin);
   // The camera goes on reading while the inquiry loads; it still opens once, in the scanner's place.
   await page.waitForTimeout(600);
   await expect(inquiry).toHaveCount(1);
