@@ -58,7 +58,7 @@ type TorchSettings = MediaTrackConstraintSet & { torch?: boolean };
 class StreamScanController implements CameraScanController {
   private readonly listeners = new Set<(result: ScanResult) => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
+  private released = false;
   private torchOn = false;
 
   constructor(
@@ -87,8 +87,8 @@ class StreamScanController implements CameraScanController {
   }
 
   release(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.released) return;
+    this.released = true;
     clearTimeout(this.timer);
     this.listeners.clear();
     for (const track of this.stream.getTracks()) track.stop();
@@ -106,12 +106,12 @@ class StreamScanController implements CameraScanController {
   }
 
   private async readFrame(): Promise<void> {
-    if (this.disposed) return;
+    if (this.released) return;
     if (this.video.readyState >= HAVE_CURRENT_DATA) {
       try {
         const found = await this.reader.detect(this.video);
         for (const barcode of found) {
-          if (this.disposed) return;
+          if (this.released) return;
           const result = { code: barcode.rawValue === '' ? null : barcode.rawValue };
           for (const listener of [...this.listeners]) listener(result);
         }
@@ -119,7 +119,7 @@ class StreamScanController implements CameraScanController {
         // A frame that cannot be read (the video is resizing) is skipped.
       }
     }
-    if (!this.disposed) this.schedule();
+    if (!this.released) this.schedule();
   }
 }
 
