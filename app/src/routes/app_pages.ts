@@ -11,6 +11,8 @@ export const Routes = {
   aboutUs: '/aboutUs',
   expressInquiry: '/expressInquiry',
   logisticsDetails: '/logisticsDetails',
+  scanBarcode: '/scanBarcode',
+  pickupReminder: '/pickupReminder',
 } as const;
 
 let pages: readonly RoutePage[] | undefined;
@@ -40,6 +42,14 @@ export const AppPages = {
       {
         name: Routes.logisticsDetails,
         page: () => import('../pages/home/logistics_details/logistics_details_route'),
+      },
+      {
+        name: Routes.scanBarcode,
+        page: () => import('../pages/home/scan_barcode/scan_barcode_route'),
+      },
+      {
+        name: Routes.pickupReminder,
+        page: () => import('../pages/home/pickup_reminder/pickup_reminder_route'),
       },
     ]);
   },
