@@ -32,9 +32,14 @@ function copyBySelection(doc: Document, text: string): boolean {
   }
 }
 
-export function browserClipboard(nav: Navigator = navigator, doc: Document = document): Clipboard {
+/** The browser's clipboard, looked up on each use (there is none outside a browser). */
+export function browserClipboard(
+  navigatorOf: () => Navigator = () => navigator,
+  documentOf: () => Document = () => document,
+): Clipboard {
   return {
     async readText() {
+      const nav = navigatorOf();
       // Only secure origins have the async clipboard; nothing else can read it.
       if (!nav.clipboard?.readText) throw new ClipboardError('unavailable');
       try {
@@ -44,6 +49,7 @@ export function browserClipboard(nav: Navigator = navigator, doc: Document = doc
       }
     },
     async writeText(text) {
+      const nav = navigatorOf();
       if (nav.clipboard?.writeText) {
         try {
           await nav.clipboard.writeText(text);
@@ -52,7 +58,7 @@ export function browserClipboard(nav: Navigator = navigator, doc: Document = doc
           // Refused (no user gesture or permission): the selection way may still work.
         }
       }
-      return copyBySelection(doc, text);
+      return copyBySelection(documentOf(), text);
     },
   };
 }
