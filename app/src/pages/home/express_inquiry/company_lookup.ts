@@ -15,7 +15,9 @@ export class CompanyLookup {
     if (!answer) {
       answer = this.ask(name);
       this.found.set(name, answer);
-      void answer.then((company) => company ?? this.found.delete(name));
+      void answer.then((company) => {
+        if (!company) this.found.delete(name);
+      });
     }
     return answer;
   }
