@@ -34,9 +34,30 @@ test.describe('WeChat login', () => {
     await expect(agreement(page)).toHaveAttribute('aria-checked', 'false');
 
     await login.getByRole('button', { name: '微信登录' }).click();
+    const delay = page.evaluate(
+      () =>
+        new Promise<number | null>((done) => {
+          let agreedAt = 0;
+          document.addEventListener(
+            'click',
+            (event) => {
+              if ((event.target as HTMLElement).textContent?.trim() === '同意')
+                agreedAt = performance.now();
+            },
+            true,
+          );
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[data-web-host="wechat"]')) return;
+            observer.disconnect();
+            done(agreedAt ? performance.now() - agreedAt : null);
+          }).observe(document.body, { childList: true });
+        }),
+    );
     await tips(page).getByRole('button', { name: '同意', exact: true }).click();
     await expect(agreement(page)).toHaveAttribute('aria-checked', 'true');
     await expect(wechatSheet(page)).toBeVisible();
+    // The request leaves no sooner than 200 ms after "同意".
+    expect(await delay).toBeGreaterThanOrEqual(200);
   });
 
   test('a refusal says so and stays; a code opens the shell in place of every route', async ({
