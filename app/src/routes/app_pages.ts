@@ -2,6 +2,7 @@ import type { RoutePage } from '../framework/router';
 
 export const Routes = {
   splash: '/splash',
+  login: '/login',
   main: '/main',
   home: '/home',
   expressService: '/express_service',
@@ -24,6 +25,7 @@ export const AppPages = {
   get pages(): readonly RoutePage[] {
     return (pages ??= [
       { name: Routes.splash, page: () => import('../pages/splash/splash_route') },
+      { name: Routes.login, page: () => import('../pages/login/login_route') },
       { name: Routes.main, page: () => import('../pages/main/main_route') },
       { name: Routes.home, page: () => import('../pages/home/home_route') },
       {

@@ -1,6 +1,7 @@
 import type { ChannelHost } from '@trelvane/channels';
 import { GroMoreWebHost } from './gromore/gromore_host';
 import type { AdSettings } from './gromore/settings';
+import { WeChatWebHost } from './wechat/wechat_host';
 
 export interface WebHostSettings {
   readonly ads: AdSettings;
@@ -11,4 +12,5 @@ export interface WebHostSettings {
 /** Installs the browser's answers to the app's channels. */
 export function installWebHost(host: ChannelHost, settings: WebHostSettings): void {
   new GroMoreWebHost(settings.ads, undefined, settings.assetUrl).install(host);
+  new WeChatWebHost().install(host);
 }
