@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { ApiRegistrar } from '../api/types.js';
-import { dropExpiredSessions, issueToken } from '../plugins/auth.js';
+import { dropExpiredSessions, issueToken } from '../services/sessions.js';
 import { chinaDateTime } from '../services/china_time.js';
 
 /** Tourist sign-in: a new customer and a session on every call; the app calls it once. */

@@ -40,7 +40,11 @@ export async function issueToken(
   return { token, expiresAt };
 }
 
-export type Authenticate = (header: string | string[] | undefined, now: Date) => Promise<number>;
+/** The customer's id, at once when the session is remembered, else once the store has answered. */
+export type Authenticate = (
+  header: string | string[] | undefined,
+  now: Date,
+) => number | Promise<number>;
 
 /** How long a session found in the store is trusted without asking again, and how many. */
 const REMEMBER_MS = 30_000;
@@ -59,29 +63,34 @@ interface Remembered {
  */
 export function sessionAuthenticator(db: Kysely<Database>): Authenticate {
   const remembered = new BoundedMap<string, Remembered>(REMEMBER_MAX);
-  return async (header, now) => {
+  const customerOf = (session: Remembered, now: Date): number => {
+    if (session.expiresAt <= now.getTime()) throw new ApiError(401, SIGNED_OUT_MSG);
+    return session.customerId;
+  };
+  const lookUp = async (key: string, now: Date): Promise<number> => {
+    const row = await db
+      .selectFrom('sessions')
+      .select(['customer_id', 'expires_at'])
+      .where('token_hash', '=', key)
+      .executeTakeFirst();
+    if (!row) throw new ApiError(401, SIGNED_OUT_MSG);
+    const session = {
+      customerId: row.customer_id,
+      expiresAt: Date.parse(row.expires_at),
+      until: performance.now() + REMEMBER_MS,
+    };
+    remembered.set(key, session);
+    return customerOf(session, now);
+  };
+  return (header, now) => {
     if (typeof header !== 'string' || header === '' || header.length > MAX_TOKEN_LENGTH) {
       throw new ApiError(401, SIGNED_OUT_MSG);
     }
     const key = hash(header);
-    const clock = performance.now();
-    let session = remembered.get(key);
-    if (!session || session.until <= clock) {
-      const row = await db
-        .selectFrom('sessions')
-        .select(['customer_id', 'expires_at'])
-        .where('token_hash', '=', key)
-        .executeTakeFirst();
-      if (!row) throw new ApiError(401, SIGNED_OUT_MSG);
-      session = {
-        customerId: row.customer_id,
-        expiresAt: Date.parse(row.expires_at),
-        until: clock + REMEMBER_MS,
-      };
-      remembered.set(key, session);
-    }
-    if (session.expiresAt <= now.getTime()) throw new ApiError(401, SIGNED_OUT_MSG);
-    return session.customerId;
+    const session = remembered.get(key);
+    return session && session.until > performance.now()
+      ? customerOf(session, now)
+      : lookUp(key, now);
   };
 }
 
