@@ -4,8 +4,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { ServerConfig } from './config.js';
 import { createDatabase } from './db/database.js';
 import { encryptedApi } from './plugins/encrypted_api.js';
-import { requestLog } from './plugins/request_log.js';
 import { staticApp } from './plugins/static_app.js';
+import { RequestLog } from './request_log.js';
 import { agreementPages } from './routes/agreement_pages.js';
 import { businessRecords } from './routes/business_records.js';
 import { API_MODULES } from './routes/index.js';
@@ -38,9 +38,8 @@ export async function buildApp(
       // The session token never reaches a log.
       redact: { paths: ['req.headers.token', 'req.headers.authorization'], censor: '[redacted]' },
     },
-    // One line per request, from the request log; a request logs through the server's logger
-    // rather than a child made for it.
-    disableRequestLogging: true,
+    // One line per request; a request logs through the server's logger, not a child made for it.
+    logController: new RequestLog(),
     childLoggerFactory: (logger) => logger,
     bodyLimit: 64 * 1024,
     onProtoPoisoning: 'error',
@@ -50,7 +49,6 @@ export async function buildApp(
   const db = await createDatabase(config);
   app.addHook('onClose', () => db.destroy());
 
-  await app.register(requestLog);
   await app.register(fastifyRateLimit, {
     max: config.rateLimitMax,
     timeWindow: 60_000,

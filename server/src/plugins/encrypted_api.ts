@@ -119,7 +119,7 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
     path: string,
     fields: Record<string, FieldSpec>,
     signIn: boolean,
-    handle: (request: FastifyRequest, body: never) => Promise<unknown>,
+    handle: (request: FastifyRequest, body: never) => unknown,
   ) => {
     app.post(path, {
       schema: { body: BODY_SCHEMA },
@@ -129,10 +129,13 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
       decompress: false,
       preParsing: signIn ? undefined : checkToken,
       preValidation: decrypt,
-      handler: async (request, reply) => {
+      // Not async: an answer that is ready goes out without waiting a turn.
+      handler: (request, reply) => {
         const raw = request.body as Record<string, string>;
-        const data = await handle(request, parseFields(fields, raw) as never);
-        return answer(reply, sealData(data));
+        const data = handle(request, parseFields(fields, raw) as never);
+        if (data instanceof Promise) return data.then((ready) => answer(reply, sealData(ready)));
+        answer(reply, sealData(data));
+        return undefined;
       },
     });
   };

@@ -58,7 +58,7 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
       ...PAGE_FIELDS,
       status_type: { type: 'integer', min: 0, max: 4, msg: '状态筛选参数错误' },
     },
-    async handler({ body, customerId, db, now }): Promise<JsonBytes> {
+    handler({ body, customerId, db, now }): JsonBytes | Promise<JsonBytes> {
       const type = (body.status_type ?? 0) as StatusType;
       const query = { customerId, type, page: body.page, pageSize: body.pageSize };
       return ListPages.of(db).page(query, now());
