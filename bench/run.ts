@@ -61,11 +61,8 @@ async function post(url: string, body: string, headers: Record<string, string> =
   return { raw: text, envelope: JSON.parse(decrypt(KEY, text)) as { code: number; data: unknown } };
 }
 
-interface Round {
-  readonly node: Load;
-  readonly fastify: Load;
-  readonly real: Load;
-}
+/** One round's load on each server: bare Node, bare Fastify, the real one. */
+type Round = Readonly<Record<'node' | 'fastify' | 'real', Load>>;
 
 /** Floors of the real server against the baselines in the same round. */
 const FASTIFY_FLOOR = 0.7;
@@ -124,20 +121,11 @@ async function serverThroughput(): Promise<string[]> {
       const body = appBody(KEY, params);
       const answer = await post(`${api}${path}`, body, auth);
       if (answer.envelope.code !== 200) throw new Error(`${path} answered ${answer.envelope.code}`);
-      const bareNode = await startPrinting(
-        process.execPath,
-        ['bench/bare_server.mjs'],
-        { BARE_BODY: Buffer.from(answer.raw).toString('base64') },
-        root,
-      );
-      bare.push(bareNode);
-      const bareFastify = await startPrinting(
-        process.execPath,
-        ['bench/bare_fastify.mjs'],
-        { BARE_BODY: Buffer.from(answer.raw).toString('base64') },
-        root,
-      );
-      bare.push(bareFastify);
+      const answerBytes = { BARE_BODY: Buffer.from(answer.raw).toString('base64') };
+      for (const script of ['bench/bare_server.mjs', 'bench/bare_fastify.mjs']) {
+        bare.push(await startPrinting(process.execPath, [script], answerBytes, root));
+      }
+      const [bareNode, bareFastify] = bare as [Started, Started];
       const url = `${api}${path}`;
       const fastifyUrl = `${bareFastify.url}/api${path}`;
       // All run hot before anything counts: the JIT and the caches settle in the first seconds.

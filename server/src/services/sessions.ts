@@ -46,15 +46,16 @@ export type Authenticate = (
   now: Date,
 ) => number | Promise<number>;
 
-/** How long a session found in the store is trusted without asking again, and how many. */
-const REMEMBER_MS = 30_000;
-const REMEMBER_MAX = 10_000;
-
+/** A session found in the store, trusted `until` without asking again. */
 interface Remembered {
   readonly customerId: number;
   readonly expiresAt: number;
   readonly until: number;
 }
+
+/** How long a session found in the store is remembered, and how many are. */
+const REMEMBER_MS = 30_000;
+const REMEMBER_MAX = 10_000;
 
 /**
  * Finds the customer of the "token" header; 401 for a missing, unknown or expired one. Sessions
