@@ -1,4 +1,9 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 /**
  * One line per request, when it is answered: what was asked, by whom, how it ended and how long
@@ -16,6 +21,9 @@ export class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    const log = request.log as FastifyBaseLogger & { isLevelEnabled?(level: string): boolean };
+    // Nothing is put together for a line that would not be written.
+    if (!error && log.isLevelEnabled?.('info') === false) return;
     // Flat keys: the logger's serializers of "req" and "res" would add headers' worth of fields.
     const line = {
       reqId: request.id,
@@ -25,7 +33,7 @@ export class RequestLog extends LogController {
       statusCode: reply.statusCode,
       responseTime: reply.elapsedTime,
     };
-    if (error) request.log.error({ ...line, err: error }, 'request errored');
-    else request.log.info(line, 'request completed');
+    if (error) log.error({ ...line, err: error }, 'request errored');
+    else log.info(line, 'request completed');
   }
 }
