@@ -4,7 +4,6 @@ import type {
   FastifyReply,
   FastifyRequest,
   preParsingHookHandler,
-  preValidationHookHandler,
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -48,8 +47,7 @@ declare module 'fastify' {
 /**
  * The encrypted API's wire format: every answer an envelope, encrypted, HTTP 200; only a body
  * over the size limit (413), a flood (429) and a closing server (503) get an HTTP error. The
- * token is checked before the body is read, the values are decrypted before the body schema
- * sees them, and the answer goes out as sealed bytes without a serializer.
+ * token is checked before the body is read, the values are decrypted as it is parsed, and the answer goes out as sealed bytes without a serializer.
  */
 export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOptions) {
   const { db, tracking, now } = options;
@@ -64,7 +62,7 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
   const checkToken: preParsingHookHandler = (request, _reply, payload, done) => {
     let customer: number | Promise<number>;
     try {
-      customer = authenticate(request.headers.token, now());
+      customer = authenticate(request.headers.token, now(), request.raw.socket);
     } catch (error) {
       done(error as Error);
       return;
@@ -83,15 +81,25 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
     );
   };
 
-  const decrypt: preValidationHookHandler = (request, _reply, done) => {
-    try {
-      decryptValues(request.body);
-    } catch (error) {
-      done(error as Error);
-      return;
-    }
-    done();
-  };
+  // Fastify's own JSON parser, refusing prototype poisoning, with the values decrypted as soon
+  // as the body is read, so the body schema sees the plain values.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    parseJson(request, text as string, (error: Error | null, body?: unknown) => {
+      if (error) {
+        done(error, undefined);
+        return;
+      }
+      try {
+        decryptValues(body);
+      } catch (refusal) {
+        done(refusal as Error, undefined);
+        return;
+      }
+      done(null, body);
+    });
+  });
 
   const answer = (reply: FastifyReply, sealed: string | Buffer) =>
     reply.header('content-type', ANSWER_TYPE).send(sealed);
@@ -128,7 +136,6 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
       compress: false,
       decompress: false,
       preParsing: signIn ? undefined : checkToken,
-      preValidation: decrypt,
       // Not async: an answer that is ready goes out without waiting a turn.
       handler: (request, reply) => {
         const raw = request.body as Record<string, string>;

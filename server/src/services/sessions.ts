@@ -44,6 +44,8 @@ export async function issueToken(
 export type Authenticate = (
   header: string | string[] | undefined,
   now: Date,
+  /** The connection it came on: a client sends the same token on each of its requests. */
+  connection?: object,
 ) => number | Promise<number>;
 
 /** A session found in the store, trusted `until` without asking again. */
@@ -64,6 +66,15 @@ const REMEMBER_MAX = 10_000;
  */
 export function sessionAuthenticator(db: Kysely<Database>): Authenticate {
   const remembered = new BoundedMap<string, Remembered>(REMEMBER_MAX);
+  // The hash of the token a connection sent last, kept as long as the connection lives.
+  const lastHash = new WeakMap<object, { readonly header: string; readonly key: string }>();
+  const hashOf = (header: string, connection: object | undefined): string => {
+    const last = connection && lastHash.get(connection);
+    if (last && last.header === header) return last.key;
+    const key = hash(header);
+    if (connection) lastHash.set(connection, { header, key });
+    return key;
+  };
   const customerOf = (session: Remembered, now: Date): number => {
     if (session.expiresAt <= now.getTime()) throw new ApiError(401, SIGNED_OUT_MSG);
     return session.customerId;
@@ -83,11 +94,11 @@ export function sessionAuthenticator(db: Kysely<Database>): Authenticate {
     remembered.set(key, session);
     return customerOf(session, now);
   };
-  return (header, now) => {
+  return (header, now, connection) => {
     if (typeof header !== 'string' || header === '' || header.length > MAX_TOKEN_LENGTH) {
       throw new ApiError(401, SIGNED_OUT_MSG);
     }
-    const key = hash(header);
+    const key = hashOf(header, connection);
     const session = remembered.get(key);
     return session && session.until > performance.now()
       ? customerOf(session, now)
