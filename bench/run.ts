@@ -2,7 +2,7 @@
 // same run on the same machine, and writes the ratios.
 import autocannon from 'autocannon';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir, cpus } from 'node:os';
+import { tmpdir, cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -200,13 +200,17 @@ function firstScreenBytes(): string[] {
   ];
 }
 
+// Other work on the machine moves every figure; the load beside them says how much there was.
+const loadBefore = loadavg()[0]!;
 const server = await serverThroughput();
+const loadAfter = loadavg()[0]!;
 const cipher = cipherCost();
 const bytes = firstScreenBytes();
 const report = `# Benchmark results
 
 Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}.
-Each figure stands beside a baseline measured in the same run.
+Each figure stands beside a baseline measured in the same run. Load average (1 min) while the
+servers were loaded: ${loadBefore.toFixed(1)} at the start, ${loadAfter.toFixed(1)} at the end.
 
 ## API server under load
 

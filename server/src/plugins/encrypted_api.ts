@@ -47,7 +47,8 @@ declare module 'fastify' {
 /**
  * The encrypted API's wire format: every answer an envelope, encrypted, HTTP 200; only a body
  * over the size limit (413), a flood (429) and a closing server (503) get an HTTP error. The
- * token is checked before the body is read, the values are decrypted as it is parsed, and the answer goes out as sealed bytes without a serializer.
+ * token is checked before the body is read, the values are decrypted as it is parsed, and the
+ * answer goes out as sealed bytes without a serializer.
  */
 export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOptions) {
   const { db, tracking, now } = options;
