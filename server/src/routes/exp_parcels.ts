@@ -3,16 +3,9 @@ import { PAGE_FIELDS } from '../api/paging.js';
 import { ApiError, type ApiRegistrar } from '../api/types.js';
 import { findCourier } from '../services/couriers.js';
 import { ListPages, type StatusType } from '../services/list_pages.js';
-import { deleteOwnedRow } from '../services/owned_rows.js';
 import { refreshOpenParcels } from '../services/parcel_refresh.js';
 import { expressItemJson, saveParcel } from '../services/parcels.js';
-
-export const EXP_ID_FIELD = {
-  type: 'integer',
-  required: true,
-  min: 1,
-  msg: '快递记录参数错误',
-} as const;
+import { deleteByExpId } from './exp_id.js';
 
 /** Tracking queries and the customer's parcel list. */
 export function parcelRoutes({ route }: ApiRegistrar): void {
@@ -70,12 +63,5 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
     },
   });
 
-  route({
-    path: '/exp/delExp',
-    fields: { exp_id: EXP_ID_FIELD },
-    async handler({ body, customerId, db }) {
-      await deleteOwnedRow(db, 'parcels', body.exp_id, customerId);
-      return null;
-    },
-  });
+  deleteByExpId(route, '/exp/delExp', 'parcels');
 }

@@ -1,9 +1,8 @@
 import { PAGE_FIELDS, type ListData } from '../api/paging.js';
 import { ApiError, type ApiRegistrar } from '../api/types.js';
 import { parseChinaMinute } from '../services/china_time.js';
-import { deleteOwnedRow } from '../services/owned_rows.js';
 import { reminderPage, setReminder, type PickupReminderJson } from '../services/reminders.js';
-import { EXP_ID_FIELD } from './exp_parcels.js';
+import { EXP_ID_FIELD, deleteByExpId } from './exp_id.js';
 
 const BAD_DATE_MSG = '请选择正确的提醒时间';
 
@@ -30,12 +29,5 @@ export function reminderRoutes({ route }: ApiRegistrar): void {
     },
   });
 
-  route({
-    path: '/exp/delExpPick',
-    fields: { exp_id: EXP_ID_FIELD },
-    async handler({ body, customerId, db }) {
-      await deleteOwnedRow(db, 'reminders', body.exp_id, customerId);
-      return null;
-    },
-  });
+  deleteByExpId(route, '/exp/delExpPick', 'reminders');
 }

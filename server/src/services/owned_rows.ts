@@ -6,13 +6,15 @@ import type { Database } from '../db/schema.js';
 /** The customer's rows that can be deleted one by one, and the column that names one. */
 const OWNED = { parcels: 'id', reminders: 'parcel_id' } as const;
 
+export type OwnedTable = keyof typeof OWNED;
+
 /**
  * Deletes the customer's row named by `id`; one that is someone else's, or none, is answered
  * 404 the same way, so nobody learns which ids exist.
  */
 export async function deleteOwnedRow(
   db: Kysely<Database>,
-  table: keyof typeof OWNED,
+  table: OwnedTable,
   id: number,
   customerId: number,
 ): Promise<void> {
