@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import '@vant/touch-emulator';
 import { channelHost, findNativeShell } from '@trelvane/channels';
-import { installWebHost, readAdSettings } from '@trelvane/web-host';
+import { installWebHost, readAdSettings, readMapSearchSettings } from '@trelvane/web-host';
 import './style/global.css';
 import MyApp from './app.vue';
 import { Config } from './common/config';
@@ -9,7 +9,12 @@ import { Config } from './common/config';
 // A native shell answers the SDK channels itself; in a plain browser the web host does.
 const nativeShell = findNativeShell();
 if (nativeShell) nativeShell.install(channelHost);
-else installWebHost(channelHost, { ads: readAdSettings(import.meta.env.ADS, location.search) });
+else {
+  installWebHost(channelHost, {
+    ads: readAdSettings(import.meta.env.ADS, location.search),
+    mapSearch: readMapSearchSettings(location.search),
+  });
+}
 
 void Config.init(() => {
   createApp(MyApp).mount('#app');
