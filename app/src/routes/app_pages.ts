@@ -50,9 +50,7 @@ export const AppPages = {
       {
         name: Routes.addOrEditAddress,
         page: () =>
-          import(
-            '../pages/mine/express_address_book/add_or_edit_address/add_or_edit_address_route'
-          ),
+          import('../pages/mine/express_address_book/add_or_edit_address/add_or_edit_address_route'),
       },
     ]);
   },
