@@ -35,9 +35,10 @@ export interface Geolocation {
 
 const KINDS: Record<number, PositionErrorKind> = { 1: 'denied', 2: 'unavailable', 3: 'timeout' };
 
-export function browserGeolocation(nav: Navigator = navigator): Geolocation {
+export function browserGeolocation(navigatorOf: () => Navigator = () => navigator): Geolocation {
   return {
     currentPosition({ highAccuracy, timeoutMs }) {
+      const nav = navigatorOf();
       if (!('geolocation' in nav)) {
         return Promise.reject(new PositionError('unsupported', 'no Geolocation API'));
       }
