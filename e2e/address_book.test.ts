@@ -45,7 +45,7 @@ async function jumpAndPick(page: Page, letter: string, name: string): Promise<vo
   // The letter's first entry at the top, or the list scrolled to its end on the way there.
   await expect
     .poll(() =>
-      first.evaluate((row) => {
+      first.evaluate((row: HTMLElement) => {
         const scroller = row.parentElement!;
         const end = scroller.scrollHeight - scroller.clientHeight;
         return Math.abs(scroller.scrollTop - Math.min(row.offsetTop, end));
