@@ -1,6 +1,6 @@
 // The region selector's first open at 4x CPU throttling, beside a page that only fetches and
 // parses the same JSON, in the same run. Prints the medians and their ratio.
-// Run: node --import tsx bench/address_selector.ts (the system Chromium; ROUNDS=15 by default).
+// Run: node --import tsx bench/address_selector.ts (the system Chromium; ROUNDS=25 by default).
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { bundleWithAppConfig } from '../e2e/harness/vite_bundle';
 
-const ROUNDS = Number(process.env.ROUNDS ?? 15);
+const ROUNDS = Number(process.env.ROUNDS ?? 25);
 const THROTTLE = 4;
 const GOAL_MS = 100;
 const GOAL_RATIO = 1.5;
@@ -97,10 +97,11 @@ try {
 
 const selector = median(times.selector);
 const parse = median(times.parse);
-const ratio = selector / parse;
+// Each round's pair ran back to back, so their ratio shakes less with the machine's load.
+const ratio = median(times.selector.map((ms, round) => ms / times.parse[round]!));
 console.log(`region selector first open at ${THROTTLE}x CPU throttling, median of ${ROUNDS}:`);
 console.log(
   `  selector (fetch, parse, tag, sort, paint): ${selector.toFixed(1)} ms (goal <= ${GOAL_MS} ms)`,
 );
 console.log(`  parse-only page (fetch, parse):            ${parse.toFixed(1)} ms`);
-console.log(`  ratio: ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x)`);
+console.log(`  ratio, median of the rounds: ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x)`);
