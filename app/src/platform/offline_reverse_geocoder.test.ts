@@ -24,6 +24,9 @@ describe('OfflineReverseGeocoder', () => {
     { wgs84: [22.543, 114.057], district: ['广东省', '深圳市', '福田区'] },
     { wgs84: [39.915, 116.358], district: ['北京市', '北京市', '西城区'] },
     { wgs84: [31.2397, 121.4998], district: ['上海市', '上海市', '黄浦区'] },
+    // Next to Guangzhou and Shenzhen, not taken for them.
+    { wgs84: [23.0125, 113.1175], district: ['广东省', '佛山市', '禅城区'] },
+    { wgs84: [22.8195, 113.8], district: ['广东省', '东莞市', '长安镇'] },
   ])(
     'names $district from a browser position',
     async ({ wgs84: [latitude, longitude], district }) => {
@@ -35,8 +38,15 @@ describe('OfflineReverseGeocoder', () => {
     },
   );
 
-  it('gives no answer far from every centre it knows', async () => {
-    await expect(geocoder.reverseGeocode({ latitude: 41.5, longitude: 100.5 })).rejects.toThrow();
+  it.each([
+    { name: 'far from every centre', at: { latitude: 41.5, longitude: 100.5 } },
+    // 20 km from 石家庄's one district in the table: another district of it, or another city.
+    {
+      name: 'beyond the one district it knows of a city',
+      at: { latitude: 38.2, longitude: 114.6 },
+    },
+  ])('gives no answer $name', async ({ at }) => {
+    await expect(geocoder.reverseGeocode(at)).rejects.toThrow();
   });
 
   it('names every district as the region selector does, so a located region can be restored', () => {
