@@ -62,6 +62,8 @@ async function tabTexts(page: Page): Promise<string[]> {
 
 test.describe('the address book', () => {
   test('adds an address with the region selector, then edits it', async ({ page }) => {
+    // A long walk through three pages and two selector visits: room for a loaded machine.
+    test.slow();
     await openAppHarness(page);
     const added = watch(page, '/exp/addAddress');
     const updated = watch(page, '/exp/updateAddress');
