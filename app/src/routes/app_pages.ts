@@ -11,6 +11,8 @@ export const Routes = {
   aboutUs: '/aboutUs',
   expressInquiry: '/expressInquiry',
   logisticsDetails: '/logisticsDetails',
+  expressAddressBook: '/expressAddressBook',
+  addOrEditAddress: '/addOrEditAddress',
 } as const;
 
 let pages: readonly RoutePage[] | undefined;
@@ -40,6 +42,15 @@ export const AppPages = {
       {
         name: Routes.logisticsDetails,
         page: () => import('../pages/home/logistics_details/logistics_details_route'),
+      },
+      {
+        name: Routes.expressAddressBook,
+        page: () => import('../pages/mine/express_address_book/express_address_book_route'),
+      },
+      {
+        name: Routes.addOrEditAddress,
+        page: () =>
+          import('../pages/mine/express_address_book/add_or_edit_address/add_or_edit_address_route'),
       },
     ]);
   },
