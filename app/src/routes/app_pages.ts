@@ -16,6 +16,7 @@ export const Routes = {
   pickupReminder: '/pickupReminder',
   expressAddressBook: '/expressAddressBook',
   addOrEditAddress: '/addOrEditAddress',
+  nearbyStations: '/nearbyStations',
 } as const;
 
 let pages: readonly RoutePage[] | undefined;
@@ -63,6 +64,10 @@ export const AppPages = {
         name: Routes.addOrEditAddress,
         page: () =>
           import('../pages/mine/express_address_book/add_or_edit_address/add_or_edit_address_route'),
+      },
+      {
+        name: Routes.nearbyStations,
+        page: () => import('../pages/express_service/nearby_stations/nearby_stations_route'),
       },
     ]);
   },

@@ -22,7 +22,7 @@ function searchChannel(query = '') {
   const channel = new MethodChannel('amap_search_utils', host);
   return {
     setUp: async () => {
-      await channel.invokeMethod('setApiKey', { android: 'f'.repeat(32), ios: '' });
+      await channel.invokeMethod('setApiKey', { android: '', ios: '' });
       await channel.invokeMethod('updatePrivacyStatement', { hasAgree: true });
       await channel.invokeMethod('updatePrivacyStatement', { hasContains: true, hasShow: true });
     },

@@ -26,7 +26,7 @@ function numberOf(args: StandardMap, key: string): number {
 
 /** The map search SDK as a browser host: stations of a courier around a position. */
 export class AmapSearchWebHost {
-  private apiKey = '';
+  private keyGiven = false;
   private privacyAgreed = false;
   private privacyShown = false;
 
@@ -42,8 +42,11 @@ export class AmapSearchWebHost {
   }: MethodCall): StandardValue | Promise<StandardValue> {
     switch (method) {
       case 'setApiKey': {
-        const { android } = mapOf(method, args);
-        this.apiKey = typeof android === 'string' ? android : '';
+        // A development build may carry no key; the browser has no key check to fail.
+        if (typeof mapOf(method, args).android !== 'string') {
+          throw new PlatformException('bad_arguments', 'setApiKey needs "android" as a text');
+        }
+        this.keyGiven = true;
         return null;
       }
       case 'updatePrivacyStatement': {
@@ -61,7 +64,7 @@ export class AmapSearchWebHost {
 
   private async searchAround(args: StandardMap): Promise<StandardValue> {
     // As the SDK does, searching is refused until the key and both privacy declarations are in.
-    if (this.apiKey === '') throw new PlatformException('no_api_key', 'setApiKey was not called');
+    if (!this.keyGiven) throw new PlatformException('no_api_key', 'setApiKey was not called');
     if (!this.privacyAgreed || !this.privacyShown) {
       throw new PlatformException('privacy_not_set', 'the privacy statement was not declared');
     }
