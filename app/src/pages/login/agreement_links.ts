@@ -1,5 +1,5 @@
-import { GlobalConfig } from '../../config/global_config';
-import { router } from '../../framework';
+import { GlobalConfig } from '@/config/global_config';
+import { router } from '@/framework';
 
 /** The two agreements, in the web view, from the login page and its tips dialog. */
 export const AgreementLinks = {

@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { LoginLogic } from './login_logic';
 
 export class LoginBinding implements Bindings {

@@ -1,9 +1,9 @@
 import { ref } from 'vue';
-import { BaseController } from '../../common/base_controller';
-import { router } from '../../framework';
-import { toast } from '../../platform/toast';
-import { createWeChatSdk, type WeChatSdk } from '../../platform/wechat_sdk';
-import { LogUtil } from '../../utils/log_util';
+import { BaseController } from '@/common/base_controller';
+import { router } from '@/framework';
+import { toast } from '@/platform/toast';
+import { createWeChatSdk, type WeChatSdk } from '@/platform/wechat_sdk';
+import { LogUtil } from '@/utils/log_util';
 
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 export const WECHAT_STATE = 'wechat_sdk_auth';

@@ -35,17 +35,17 @@ export class ExpressInquiryLogic extends AdBaseController {
   /** Taps while a video or a query is under way start nothing more. */
   private busy = false;
   private attempt = 0;
-
-  /** `routeArguments`: a scanned tracking number, a parcel queried again, or nothing. */
-  constructor(private readonly routeArguments: unknown) {
-    super();
-  }
   /** Couriers the number looks like, best first, the chosen one left out. */
   readonly candidates = shallowRef<readonly string[]>([]);
   private companySource: CompanySource = 'none';
   /** The digits came from the device's memory, not from the user's typing. */
   private phoneRemembered = false;
   private readonly companies = new CompanyLookup();
+
+  /** `routeArguments`: a scanned tracking number, a parcel queried again, or nothing. */
+  constructor(private readonly routeArguments: unknown) {
+    super();
+  }
 
   /** The code cells' input, whose focus is taken away once all digits are in. */
   attachFocusNode(input: HTMLElement | undefined): void {
