@@ -105,23 +105,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openStations(): Promise<NearbyStationsLogic> {
+/** The page's controller, once its search has ended unless `searching` says to look earlier. */
+async function openStations({ searching = false } = {}): Promise<NearbyStationsLogic> {
   registry.lazyPut(NearbyStationsLogic, () => new NearbyStationsLogic({ model: SF }));
   const logic = registry.find(NearbyStationsLogic);
   await settle();
+  if (!searching) await searchEnded(logic);
   return logic;
 }
+
+// Locating reads the district data, which takes its time on a loaded machine.
+const searchEnded = (logic: NearbyStationsLogic) =>
+  vi.waitFor(() => expect(logic.isLoading.value).toBe(false), { timeout: 5000 });
 
 describe('NearbyStationsLogic', () => {
   it("lists the company's stations around the position, in the search's order", async () => {
     let arrive!: () => void;
     const held = position;
     position = () => new Promise((done) => (arrive = () => done(held())));
-    const logic = await openStations();
+    const logic = await openStations({ searching: true });
     expect([logic.isLoading.value, shown.loading, logic.stations.value]).toEqual([true, true, []]);
 
     arrive();
-    await settle();
+    await searchEnded(logic);
     expect(searches()).toHaveLength(1);
     expect(searches()[0]).toMatchObject({
       keyword: '顺丰速运',
@@ -186,7 +192,7 @@ describe('NearbyStationsLogic', () => {
     const again = logic.getNearbyStations();
     expect([logic.stations.value, logic.isLoading.value]).toEqual([[], true]);
     await again;
-    await settle();
+    await searchEnded(logic);
     expect([logic.stations.value, logic.failed.value]).toEqual([[], true]);
   });
 
@@ -225,7 +231,7 @@ describe('NearbyStationsLogic', () => {
 
   it('takes the loading indicator down when the page closes mid-search, and says nothing after', async () => {
     position = () => new Promise(() => {});
-    await openStations();
+    await openStations({ searching: true });
     expect(shown.loading).toBe(true);
     registry.delete(NearbyStationsLogic);
     expect(shown).toEqual({ toasts: [], loading: false });
