@@ -32,7 +32,7 @@ const cards = (page: Page) => book(page).locator('.address-book__card, .manage-r
 
 async function openBook(page: Page): Promise<void> {
   await page.evaluate(() => window.appHarness.open('/mine'));
-  await page.getByText('快递地址簿').click();
+  await page.getByRole('button', { name: /去查看/ }).click();
   await expect(book(page).getByRole('heading', { name: '快递地址簿' })).toBeVisible();
 }
 
