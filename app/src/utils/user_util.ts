@@ -10,6 +10,8 @@ const BUSINESS_ID = 'business_id';
 const DEVICE_UUID = 'devices_id_uuid';
 const TOURIST_INFO = 'tourist_info';
 const USER_INFO = 'user_info';
+const SEEN_REVISIONS = 'seen_revisions';
+const APP_RELEASE = 'app_release';
 
 let pendingDeviceUUID: Promise<string> | null = null;
 
@@ -71,6 +73,34 @@ export const UserUtil = {
       pendingDeviceUUID = null;
     });
     return pendingDeviceUUID;
+  },
+
+  /** The revision of each parcel (by id) when the user last saw it. */
+  getSeenRevisions(): Record<string, string> {
+    try {
+      const stored = SpUtil.current.getObject(SEEN_REVISIONS) ?? {};
+      return Object.fromEntries(
+        Object.entries(stored).filter(
+          (entry): entry is [string, string] => typeof entry[1] === 'string',
+        ),
+      );
+    } catch (error) {
+      LogUtil.d('[UserUtil] unreadable seen revisions', error);
+      return {};
+    }
+  },
+
+  saveSeenRevisions(revisions: Readonly<Record<string, string>>): Promise<boolean> {
+    return written(SpUtil.current.putString(SEEN_REVISIONS, JSON.stringify(revisions)));
+  },
+
+  /** The release that last ran on this device; "" before the first start that records it. */
+  getAppRelease(): string {
+    return SpUtil.current.getString(APP_RELEASE);
+  },
+
+  saveAppRelease(release: string): Promise<boolean> {
+    return written(SpUtil.current.putString(APP_RELEASE, release));
   },
 
   getModel(): Promise<string> {

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { AdBaseManager } from '@/common/ad_base_manager';
 import { registry, router } from '@/framework';
+import { reportNetworkFailure, requireNetwork } from '@/network/network_failure';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
 import { MineRepository } from '@/pages/request/mine_repository';
@@ -92,6 +93,8 @@ export class ExpressInquiryLogic extends AdBaseController {
       toast.show('请输入快递单号');
       return;
     }
+    // Offline, say so before the video, which would be watched for nothing.
+    if (!requireNetwork()) return;
     await AdBaseManager.managerPlayRewardVideo(this, () => void this.query());
   }
 
@@ -110,6 +113,7 @@ export class ExpressInquiryLogic extends AdBaseController {
       void router.offNamed('/logisticsDetails', { arguments: result.data });
     } catch (error) {
       LogUtil.d('inquiryExpressInfo failed', error);
+      reportNetworkFailure(error);
     }
   }
 }
