@@ -39,6 +39,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     server.on('exit', (code) => reject(new Error(`the server exited with ${code}:\n${out}`)));
   });
   process.env.E2E_BASE_URL = address;
+  // Tests that move a parcel on the server write its row in the store, as another process would.
+  process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     server.kill('SIGTERM');
     await new Promise((done) => server.once('exit', done));

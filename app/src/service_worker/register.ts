@@ -3,14 +3,14 @@ import { LogUtil } from '@/utils/log_util';
 import { UserUtil } from '@/utils/user_util';
 
 /** The release now running: its entry script's path, whose name carries the build's hash. */
-function currentRelease(): string {
-  const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-  return entry ? new URL(entry.src, location.href).pathname : '';
+function currentRelease(page: Document): string {
+  const entry = page.querySelector<HTMLScriptElement>('script[type="module"][src]');
+  return entry ? new URL(entry.getAttribute('src')!, location.href).pathname : '';
 }
 
 /** A quiet word when this start runs a newer release than the last one on this device. */
-function announceNewRelease(): void {
-  const release = currentRelease();
+export function announceNewRelease(page: Document = document): void {
+  const release = currentRelease(page);
   if (!release) return;
   const last = UserUtil.getAppRelease();
   if (release === last) return;

@@ -79,8 +79,10 @@ export class ExpressInquiryLogic extends AdBaseController {
     this.phone.value = '';
   }
 
-  /** The checks come in a fixed order: company, phone digits, number. */
+  /** The checks come in a fixed order, after the network: company, phone digits, number. */
   async inquiry(): Promise<void> {
+    // Offline nothing can be asked, nor a company picked: say so before anything else.
+    if (!requireNetwork()) return;
     if (this.company.value.name === '') {
       toast.show('请选择快递公司');
       return;
@@ -93,8 +95,6 @@ export class ExpressInquiryLogic extends AdBaseController {
       toast.show('请输入快递单号');
       return;
     }
-    // Offline, say so before the video, which would be watched for nothing.
-    if (!requireNetwork()) return;
     await AdBaseManager.managerPlayRewardVideo(this, () => void this.query());
   }
 
