@@ -16,7 +16,8 @@ beforeEach(async () => {
 
 /** A start of the page whose entry script is `entry`; an inert document loads none of it. */
 function runRelease(entry: string): void {
-  const html = `<head><script type="module" crossorigin src="${entry}"></script></head>`;
+  const html = `<head><script type="module" crossorigin src="./static/polyfills-e5f6.js"></script>
+    <script type="module" crossorigin src="${entry}"></script></head>`;
   announceNewRelease(new DOMParser().parseFromString(html, 'text/html'));
 }
 
@@ -30,6 +31,6 @@ describe('announceNewRelease', () => {
     expect(toasts).toEqual(['已更新']);
     runRelease('./static/index-c3d4.js');
     expect(toasts).toEqual(['已更新']);
-    expect(UserUtil.getAppRelease()).toBe('/static/index-c3d4.js');
+    expect(UserUtil.getAppRelease()).toBe('/static/polyfills-e5f6.js /static/index-c3d4.js');
   });
 });

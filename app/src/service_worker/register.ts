@@ -2,10 +2,11 @@ import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
 import { UserUtil } from '@/utils/user_util';
 
-/** The release now running: its entry script's path, whose name carries the build's hash. */
+/** The release now running: its module scripts' paths, whose names carry the build's hashes. */
 function currentRelease(page: Document): string {
-  const entry = page.querySelector<HTMLScriptElement>('script[type="module"][src]');
-  return entry ? new URL(entry.getAttribute('src')!, location.href).pathname : '';
+  return Array.from(page.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'))
+    .map((script) => new URL(script.getAttribute('src')!, location.href).pathname)
+    .join(' ');
 }
 
 /** A quiet word when this start runs a newer release than the last one on this device. */
