@@ -38,11 +38,17 @@ test('after one online start the app starts offline with the last parcels, and r
   await expect(details.getByRole('heading', { name: '物流详情' })).toBeVisible();
   await expect(details.getByText(tracked[0]!.no, { exact: true })).toBeVisible();
   await expect(details.getByText(tracked[0]!.list.at(-1)!.remark)).toBeVisible();
+  await expect(details.getByText(BANNER)).toBeVisible();
+  const needsNetwork = page.getByText('当前离线，此操作需要联网，请联网后重试');
+  await details.getByRole('button', { name: '删除此条记录' }).click();
+  await expect(needsNetwork).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.goBack();
+  await expect(needsNetwork).toBeHidden();
 
   await page.getByText('请输入快递单号').click();
   await page.getByRole('button', { name: '立即查询' }).click();
-  await expect(page.getByText('当前离线，此操作需要联网，请联网后重试')).toBeVisible();
+  await expect(needsNetwork).toBeVisible();
   await page.goBack();
 
   const reads: string[] = [];
