@@ -170,7 +170,6 @@ describe('the parcel list', () => {
     // A failed read of an empty list is not "无数据": the icon reads the list again.
     toasts.length = 0;
     registry.delete(HomeLogic);
-    forgetKeptAnswers();
     getExpressList.mockImplementationOnce(offline);
     home = startHome();
     await until(() => home.parcels.failed.value);
@@ -198,20 +197,27 @@ describe('the parcel list', () => {
 describe('offline', () => {
   const offline = () => Promise.reject(new AxiosError('offline', 'ERR_NETWORK'));
 
-  it('shows the kept list with its time when the network fails, and reads again once back online', async () => {
+  it('shows the kept list with its time while the device is offline, and reads again once back online', async () => {
     home = startHome();
     await until(() => home.expressList.value.length === 10);
     const shown = home.expressList.value.map((item) => item.no);
     expect(home.offline.value).toBe(false);
 
-    // A refusal by the server is no network failure: nothing kept stands in for it.
-    getExpressList.mockImplementationOnce(async () => new ApiResponseResult({ code: 500 }));
-    await home.loadData();
-    expect(home.parcels.failed.value).toBe(true);
-    expect(home.offline.value).toBe(false);
+    // Online, a server out of reach or refusing is a failed read: nothing kept stands in for it.
+    for (const fail of [offline, async () => new ApiResponseResult({ code: 500 })]) {
+      getExpressList.mockImplementationOnce(fail as never);
+      await home.loadData();
+      expect(home.parcels.failed.value).toBe(true);
+      expect(home.offline.value).toBe(false);
+    }
 
-    getExpressList.mockImplementationOnce(offline);
-    await home.loadData();
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      getExpressList.mockImplementationOnce(offline);
+      await home.loadData();
+    } finally {
+      onLine.mockRestore();
+    }
     expect(home.expressList.value.map((item) => item.no)).toEqual(shown);
     expect(home.offline.value).toBe(true);
     expect(home.updatedAt.value).toBeInstanceOf(Date);

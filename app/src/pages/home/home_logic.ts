@@ -76,12 +76,13 @@ export class HomeLogic extends StartFlowController {
   readonly page = this.parcels.page;
   readonly refreshController: RefreshController = this.parcels.refreshController;
   deviceCalendarPlugin!: DeviceCalendar;
-  /** Whether the list shows kept answers because the network failed, and from when. */
+  /** Whether the device is offline, the list showing the last answers, and from when. */
   readonly offline = offlineParcels.offline;
   readonly updatedAt = offlineParcels.updatedAt;
   private readonly onOnline = () => {
     if (this.offline.value) void this.loadData();
   };
+  private readonly onOffline = () => offlineParcels.wentOffline();
 
   override onInit(): void {
     super.onInit();
@@ -89,12 +90,14 @@ export class HomeLogic extends StartFlowController {
     this.afterFirstFrame(() => this.startFlow());
     void this.adZone.listen(this);
     window.addEventListener('online', this.onOnline);
+    window.addEventListener('offline', this.onOffline);
     // The worker and its precache wait until the list is on screen, off the first screen's bytes.
     void this.loadData().then(() => this.afterFirstFrame(() => void startOfflineSupport()));
   }
 
   override onClose(): void {
     window.removeEventListener('online', this.onOnline);
+    window.removeEventListener('offline', this.onOffline);
     super.onClose();
   }
 

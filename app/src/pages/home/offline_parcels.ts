@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue';
 import { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
 import type { JsonObject } from '@/network/json_reader';
-import { isNetworkFailure } from '@/network/network_failure';
 import { offlineStore } from '@/platform/offline_store';
 import { ExpressItem } from '../request/models/custom_model';
 
@@ -20,21 +19,23 @@ interface KeptParcel {
 
 /**
  * The last answers of the parcel list (by filter and page) and each opened parcel, kept on the
- * device and shown when the network fails. `offline` holds from a failed read until a read gets
- * through again; `updatedAt` is when what the list shows came from the server.
+ * device and shown while it is offline. `offline` holds from then until a read gets through
+ * again; `updatedAt` is when what the list shows came from the server.
  */
 export class OfflineParcels {
   readonly offline = shallowRef(false);
   readonly updatedAt = shallowRef<Date | null>(null);
 
-  /** The page from the server, or, when the network fails, the one kept from the last time. */
+  /** The page from the server, or, when the device is offline, the one kept from the last time. */
   async readList(statusType: number, page: number, read: () => Promise<ListAnswer>) {
     const key = `list:${statusType}:${page}`;
     let answer: ListAnswer;
     try {
       answer = await read();
     } catch (error) {
-      if (!isNetworkFailure(error)) throw error;
+      // Only a device that knows it is offline is shown old answers; a server out of reach while
+      // online is a failed read, with its retry.
+      if (navigator.onLine) throw error;
       const kept = await offlineStore.get<KeptList>(key);
       this.offline.value = true;
       if (!kept) throw error;
@@ -63,6 +64,11 @@ export class OfflineParcels {
       void offlineStore.put(key, kept);
     }
     return answer;
+  }
+
+  /** The device went offline: what is shown is now the last update. */
+  wentOffline(): void {
+    if (this.updatedAt.value) this.offline.value = true;
   }
 
   /** Keeps the parcel as a details page showed it. */
