@@ -27,7 +27,9 @@ test('after one online start the app starts offline with the last parcels, and r
   const cells = page.locator('.express-cell');
   await expect(cells).toHaveCount(2);
 
+  // Going offline says at once that what is shown is the last update.
   await context.setOffline(true);
+  await expect(page.getByText(BANNER)).toBeVisible();
   await page.reload();
   await expect(page.getByText(BANNER)).toBeVisible();
   await expect(cells).toHaveCount(2);
