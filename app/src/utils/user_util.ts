@@ -12,6 +12,29 @@ const TOURIST_INFO = 'tourist_info';
 const USER_INFO = 'user_info';
 const SEEN_REVISIONS = 'seen_revisions';
 const APP_RELEASE = 'app_release';
+const PARCEL_PHONES = 'parcel_phone_digits';
+/** The newest parcels' digits are kept; older ones make room. */
+const MAX_PARCEL_PHONES = 200;
+
+/** One entry per company code and number; the number's letters in any case are one parcel. */
+const parcelKey = (com: string, no: string) => `${com}|${no.trim().toUpperCase()}`;
+
+/** A stored map of texts; entries that are not texts are left out, an unreadable one is empty. */
+function readTextMap(key: string): Record<string, string> {
+  try {
+    const stored = SpUtil.current.getObject(key) ?? {};
+    return Object.fromEntries(
+      Object.entries(stored).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+  } catch (error) {
+    LogUtil.d(`[UserUtil] unreadable "${key}"`, error);
+    return {};
+  }
+}
+
+const readParcelPhones = () => readTextMap(PARCEL_PHONES);
 
 let pendingDeviceUUID: Promise<string> | null = null;
 
@@ -75,19 +98,26 @@ export const UserUtil = {
     return pendingDeviceUUID;
   },
 
+  /** The sender's phone digits last used for this parcel; empty when none are kept. */
+  getParcelPhone(com: string, no: string): string {
+    return readParcelPhones()[parcelKey(com, no)] ?? '';
+  },
+
+  /** Kept on the device only, newest last, so the oldest go first when the list is full. */
+  saveParcelPhone(com: string, no: string, digits: string): Promise<boolean> {
+    const key = parcelKey(com, no);
+    const phones = readParcelPhones();
+    delete phones[key];
+    phones[key] = digits;
+    const kept = Object.entries(phones).slice(-MAX_PARCEL_PHONES);
+    return written(
+      SpUtil.current.putString(PARCEL_PHONES, JSON.stringify(Object.fromEntries(kept))),
+    );
+  },
+
   /** The revision of each parcel (by id) when the user last saw it. */
   getSeenRevisions(): Record<string, string> {
-    try {
-      const stored = SpUtil.current.getObject(SEEN_REVISIONS) ?? {};
-      return Object.fromEntries(
-        Object.entries(stored).filter(
-          (entry): entry is [string, string] => typeof entry[1] === 'string',
-        ),
-      );
-    } catch (error) {
-      LogUtil.d('[UserUtil] unreadable seen revisions', error);
-      return {};
-    }
+    return readTextMap(SEEN_REVISIONS);
   },
 
   saveSeenRevisions(revisions: Readonly<Record<string, string>>): Promise<boolean> {

@@ -16,17 +16,16 @@ import type { ExpressItem } from '../request/models/custom_model';
 import { offlineParcels } from './offline_parcels';
 
 const AD_ZONE_HEIGHT = 340;
-
-async function startOfflineSupport(): Promise<void> {
-  const { startServiceWorker } = await import('@/service_worker/register');
-  await startServiceWorker();
-}
-
 const PAGE_SIZE = 10;
 /** Signed parcels, whatever the filter shows. */
 const SIGNED_STATUS_TYPE = 3;
 const REMINDER_SECONDS = 3600;
 const ALARM_MINUTES = 5;
+
+async function startOfflineSupport(): Promise<void> {
+  const { startServiceWorker } = await import('@/service_worker/register');
+  await startServiceWorker();
+}
 
 export interface ExpressFilter {
   readonly title: string;

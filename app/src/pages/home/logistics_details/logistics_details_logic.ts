@@ -37,6 +37,12 @@ export class LogisticsDetailsLogic extends AdBaseController {
     if (!this.offline.value) offlineParcels.keepParcel(this.expressItem);
   }
 
+  /** Asks the server anew through the inquiry, which fills in what this parcel was queried with. */
+  queryAgain(): void {
+    if (!requireNetwork()) return;
+    void router.offNamed('/expressInquiry', { arguments: this.expressItem });
+  }
+
   async deleteRecord(): Promise<void> {
     if (!requireNetwork()) return;
     const { default: ConfirmDialog } = await import('@/widgets/confirm_dialog.vue');
