@@ -30,19 +30,26 @@ const precached = new Set(PRECACHE);
 const scope = worker.registration.scope;
 const shellUrl = new URL('index.html', scope).href;
 
-worker.addEventListener('install', (event) => {
-  // Fetched past the HTTP cache, so the release is kept whole. No skipWaiting: the new release
-  // takes over when the app next starts, never under a running page.
-  event.waitUntil(
-    caches
-      .open(PRECACHE_NAME)
-      .then((cache) =>
-        cache.addAll(
-          PRECACHE.map((path) => new Request(new URL(path, scope), { cache: 'reload' })),
-        ),
-      ),
-  );
-});
+/** Files fetched at once while installing: the rest of the connections stay free for the page. */
+const FETCHES_AT_ONCE = 2;
+
+/** Fetched past the HTTP cache, so the release is kept whole; one missing file fails the install. */
+async function precache(): Promise<void> {
+  const cache = await caches.open(PRECACHE_NAME);
+  const waiting = [...PRECACHE];
+  const fetchInTurn = async () => {
+    for (let path = waiting.shift(); path !== undefined; path = waiting.shift()) {
+      const request = new Request(new URL(path, scope), { cache: 'reload' });
+      const answer = await fetch(request);
+      if (!answer.ok) throw new Error(`${path}: HTTP ${answer.status}`);
+      await cache.put(request, answer);
+    }
+  };
+  await Promise.all(Array.from({ length: FETCHES_AT_ONCE }, fetchInTurn));
+}
+
+// No skipWaiting: the new release takes over when the app next starts, never under a running page.
+worker.addEventListener('install', (event) => event.waitUntil(precache()));
 
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
