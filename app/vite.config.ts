@@ -8,6 +8,7 @@ import legacy from '@vitejs/plugin-legacy';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
+import { serviceWorker } from './vite_plugins/service_worker';
 
 // Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
 // modern bundle, anything older the legacy one.
@@ -74,6 +75,8 @@ export default defineConfig({
       modernTargets,
       modernPolyfills: true,
     }),
+    // Offline starts: the hand-written worker, with the release's files to precache.
+    serviceWorker(fileURLToPath(new URL('./src/service_worker/worker.ts', import.meta.url))),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

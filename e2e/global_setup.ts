@@ -9,5 +9,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   // The tests open the app at its root.
   process.env.E2E_BASE_URL = `${server.url}/`;
+  // Tests that move a parcel on the server write its row in the store, as another process would.
+  process.env.E2E_DATA_DIR = server.dataDir;
   return () => server.close();
 }

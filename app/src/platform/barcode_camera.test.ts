@@ -62,6 +62,23 @@ describe('the browser camera', () => {
     expect(track.readyState).toBe('ended');
   });
 
+  it('closes the camera at once when its start is aborted while the decoder loads', async () => {
+    const track = fakeTrack(false);
+    let loaded!: (reader: BarcodeReader) => void;
+    const camera = browserBarcodeCamera(
+      fakeNavigator(async () => streamOf(track)),
+      () => new Promise((done) => (loaded = done)),
+    );
+    const leaving = new AbortController();
+    const started = camera.start(video(), leaving.signal);
+    await vi.waitFor(() => expect(loaded).toBeDefined());
+    await Promise.resolve();
+    leaving.abort();
+    expect(track.readyState).toBe('ended');
+    loaded(reader([]));
+    await expect(started).rejects.toMatchObject({ reason: 'inUse' });
+  });
+
   it('reports every barcode it reads, a textless one as null, until released', async () => {
     const track = fakeTrack(false);
     const frames = [

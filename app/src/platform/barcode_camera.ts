@@ -31,7 +31,8 @@ export interface CameraScanController {
 
 /** The back camera shown in a video element, its frames decoded for barcodes. */
 export interface BarcodeCamera {
-  start(video: HTMLVideoElement): Promise<CameraScanController>;
+  /** Aborting `signal` while it starts closes the camera at once; the start then fails. */
+  start(video: HTMLVideoElement, signal?: AbortSignal): Promise<CameraScanController>;
 }
 
 /** A pause between two decoded frames keeps a phone cool and the page responsive. */
@@ -144,7 +145,7 @@ export function browserBarcodeCamera(
   load: () => Promise<BarcodeReader> = loadBarcodeReader,
 ): BarcodeCamera {
   return {
-    async start(video) {
+    async start(video, signal) {
       // Missing on plain-HTTP origins other than localhost, and in some WebViews.
       if (typeof nav.mediaDevices?.getUserMedia !== 'function') {
         throw new CameraStartError('unsupported');
@@ -155,8 +156,15 @@ export function browserBarcodeCamera(
       });
       reading.catch(() => undefined);
       const stream = await openBackCamera(nav);
+      // Left while the decoder still loads (slowly, on a phone's network): no camera stays on.
+      const stop = () => {
+        for (const track of stream.getTracks()) track.stop();
+      };
+      signal?.addEventListener('abort', stop);
       try {
+        if (signal?.aborted) throw new CameraStartError('inUse', signal.reason);
         const reader = await reading;
+        if (signal?.aborted) throw new CameraStartError('inUse', signal.reason);
         video.muted = true;
         video.playsInline = true;
         video.srcObject = stream;
@@ -166,9 +174,11 @@ export function browserBarcodeCamera(
         });
         return new StreamScanController(stream, video, reader);
       } catch (error) {
-        for (const track of stream.getTracks()) track.stop();
+        stop();
         video.srcObject = null;
         throw error;
+      } finally {
+        signal?.removeEventListener('abort', stop);
       }
     },
   };

@@ -10,6 +10,8 @@ const BUSINESS_ID = 'business_id';
 const DEVICE_UUID = 'devices_id_uuid';
 const TOURIST_INFO = 'tourist_info';
 const USER_INFO = 'user_info';
+const SEEN_REVISIONS = 'seen_revisions';
+const APP_RELEASE = 'app_release';
 const PARCEL_PHONES = 'parcel_phone_digits';
 /** The newest parcels' digits are kept; older ones make room. */
 const MAX_PARCEL_PHONES = 200;
@@ -17,19 +19,22 @@ const MAX_PARCEL_PHONES = 200;
 /** One entry per company code and number; the number's letters in any case are one parcel. */
 const parcelKey = (com: string, no: string) => `${com}|${no.trim().toUpperCase()}`;
 
-function readParcelPhones(): Record<string, string> {
+/** A stored map of texts; entries that are not texts are left out, an unreadable one is empty. */
+function readTextMap(key: string): Record<string, string> {
   try {
-    const stored = SpUtil.current.getObject(PARCEL_PHONES) ?? {};
+    const stored = SpUtil.current.getObject(key) ?? {};
     return Object.fromEntries(
       Object.entries(stored).filter(
         (entry): entry is [string, string] => typeof entry[1] === 'string',
       ),
     );
   } catch (error) {
-    LogUtil.d('[UserUtil] unreadable parcel phone digits', error);
+    LogUtil.d(`[UserUtil] unreadable "${key}"`, error);
     return {};
   }
 }
+
+const readParcelPhones = () => readTextMap(PARCEL_PHONES);
 
 let pendingDeviceUUID: Promise<string> | null = null;
 
@@ -108,6 +113,24 @@ export const UserUtil = {
     return written(
       SpUtil.current.putString(PARCEL_PHONES, JSON.stringify(Object.fromEntries(kept))),
     );
+  },
+
+  /** The revision of each parcel (by id) when the user last saw it. */
+  getSeenRevisions(): Record<string, string> {
+    return readTextMap(SEEN_REVISIONS);
+  },
+
+  saveSeenRevisions(revisions: Readonly<Record<string, string>>): Promise<boolean> {
+    return written(SpUtil.current.putString(SEEN_REVISIONS, JSON.stringify(revisions)));
+  },
+
+  /** The release that last ran on this device; "" before the first start that records it. */
+  getAppRelease(): string {
+    return SpUtil.current.getString(APP_RELEASE);
+  },
+
+  saveAppRelease(release: string): Promise<boolean> {
+    return written(SpUtil.current.putString(APP_RELEASE, release));
   },
 
   getModel(): Promise<string> {

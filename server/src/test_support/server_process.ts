@@ -9,6 +9,8 @@ const STARTED_WITHIN_MS = 30_000;
 export interface ServerProcess {
   /** Where it listens, e.g. "http://127.0.0.1:40123" (no closing "/"). */
   readonly url: string;
+  /** Its data folder, for tests that write the store as another process would. */
+  readonly dataDir: string;
   close(): Promise<void>;
 }
 
@@ -58,7 +60,7 @@ export async function startServerProcess(
         fail(new Error(`the server exited with ${code}:\n${out}`));
       });
     });
-    return { url, close };
+    return { url, dataDir, close };
   } catch (error) {
     await close();
     throw error;

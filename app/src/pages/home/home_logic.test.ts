@@ -6,11 +6,13 @@ import { GlobalConfig } from '@/config/global_config';
 import { registry } from '@/framework';
 import { ApiResponseResult } from '@/network/api_response_data';
 import { replaceDeviceCalendar, type DeviceCalendar } from '@/platform/device_calendar';
+import { memoryOfflineStore, replaceOfflineStore } from '@/platform/offline_store';
 import { replaceToast } from '@/platform/toast';
 import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '../request/mine_repository';
 import { HomeLogic } from './home_logic';
+import { offlineParcels } from './offline_parcels';
 import { startTestApiServer } from './test_api_server';
 
 /** The one repository every controller gets, its operations watched. */
@@ -74,9 +76,17 @@ function startHome(calendar?: DeviceCalendar): HomeLogic {
   return registry.find(HomeLogic);
 }
 
+/** Nothing kept on the device from earlier answers. */
+function forgetKeptAnswers(): void {
+  replaceOfflineStore(memoryOfflineStore());
+  offlineParcels.offline.value = false;
+  offlineParcels.updatedAt.value = null;
+}
+
 beforeEach(() => {
   toasts.length = 0;
   for (const spy of [getExpressList, updateExpress, setPickupReminder]) spy.mockReset();
+  forgetKeptAnswers();
 });
 afterEach(() => registry.delete(HomeLogic));
 
@@ -182,6 +192,71 @@ describe('the parcel list', () => {
     expect(listBodies().at(-1)).toEqual({ pageSize: 10, page: 1, status_type: 0 });
     expect(home.expressList.value).toHaveLength(10);
   });
+});
+
+describe('offline', () => {
+  const offline = () => Promise.reject(new AxiosError('offline', 'ERR_NETWORK'));
+
+  it('shows the kept list with its time while the device is offline, and reads again once back online', async () => {
+    home = startHome();
+    await until(() => home.expressList.value.length === 10);
+    const shown = home.expressList.value.map((item) => item.no);
+    expect(home.offline.value).toBe(false);
+
+    // Online, a server out of reach or refusing is a failed read: nothing kept stands in for it.
+    for (const fail of [offline, async () => new ApiResponseResult({ code: 500 })]) {
+      getExpressList.mockImplementationOnce(fail as never);
+      await home.loadData();
+      expect(home.parcels.failed.value).toBe(true);
+      expect(home.offline.value).toBe(false);
+    }
+
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      getExpressList.mockImplementationOnce(offline);
+      await home.loadData();
+    } finally {
+      onLine.mockRestore();
+    }
+    expect(home.expressList.value.map((item) => item.no)).toEqual(shown);
+    expect(home.offline.value).toBe(true);
+    expect(home.updatedAt.value).toBeInstanceOf(Date);
+    expect(home.parcels.failed.value).toBe(false);
+
+    const reads = getExpressList.mock.calls.length;
+    window.dispatchEvent(new Event('online'));
+    await until(() => getExpressList.mock.calls.length === reads + 1 && !home.offline.value);
+    await until(() => home.expressList.value.length === 10);
+  });
+
+  it.each([
+    ['refreshing the states', (logic: HomeLogic) => logic.updateExpress()],
+    [
+      'setting a reminder',
+      (logic: HomeLogic) =>
+        logic.getCalendarFullAccessPermission(new Date(), logic.expressList.value[0]!),
+    ],
+  ])(
+    '%s says it needs the network and sends nothing while the device is offline',
+    async (_, act) => {
+      const calendar: DeviceCalendar = {
+        retrieveCalendars: vi.fn(async () => [{ id: 'system', name: '系统日历' }]),
+        createOrUpdateEvent: vi.fn(async () => true),
+      };
+      home = startHome(calendar);
+      await until(() => home.expressList.value.length === 10);
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      try {
+        await act(home);
+      } finally {
+        onLine.mockRestore();
+      }
+      expect(toasts).toEqual(['当前离线，此操作需要联网，请联网后重试']);
+      expect(updateExpress).not.toHaveBeenCalled();
+      expect(setPickupReminder).not.toHaveBeenCalled();
+      expect(calendar.createOrUpdateEvent).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('a pickup reminder', () => {

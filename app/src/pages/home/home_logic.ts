@@ -2,15 +2,18 @@ import { ref } from 'vue';
 import { FeedAdZone } from '@/ad_business/feed_ad/feed_ad_zone';
 import { StartFlowController } from '@/ad_business/start_flow/start_flow_controller';
 import { router } from '@/framework';
+import { reportNetworkFailure, requireNetwork } from '@/network/network_failure';
 import { deviceCalendar, type DeviceCalendar } from '@/platform/device_calendar';
 import { toast } from '@/platform/toast';
 import { CalendarUtil } from '@/utils/calendar_util';
 import { LogUtil } from '@/utils/log_util';
+import { parcelUpdates } from '@/utils/parcel_updates';
 import { PagedList } from '@/widgets/paged_list';
 import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
 import type { RefreshController } from '@/widgets/refresh_controller';
 import { MineRepository } from '../request/mine_repository';
 import type { ExpressItem } from '../request/models/custom_model';
+import { offlineParcels } from './offline_parcels';
 
 const AD_ZONE_HEIGHT = 340;
 const PAGE_SIZE = 10;
@@ -18,6 +21,11 @@ const PAGE_SIZE = 10;
 const SIGNED_STATUS_TYPE = 3;
 const REMINDER_SECONDS = 3600;
 const ALARM_MINUTES = 5;
+
+async function startOfflineSupport(): Promise<void> {
+  const { startServiceWorker } = await import('@/service_worker/register');
+  await startServiceWorker();
+}
 
 export interface ExpressFilter {
   readonly title: string;
@@ -47,13 +55,19 @@ export class HomeLogic extends StartFlowController {
   /** The parcels of the current mode and filter, as the pages came. */
   readonly parcels = new PagedList<ExpressItem>({
     pageSize: PAGE_SIZE,
-    read: (page) =>
-      MineRepository.create().getExpressList({
-        pageSize: PAGE_SIZE,
-        page,
-        status_type:
-          this.mode.value === 1 ? SIGNED_STATUS_TYPE : this.filters[this.filterIndex.value]!.type,
-      }),
+    read: async (page) => {
+      const statusType =
+        this.mode.value === 1 ? SIGNED_STATUS_TYPE : this.filters[this.filterIndex.value]!.type;
+      const answer = await offlineParcels.readList(statusType, page, () =>
+        MineRepository.create().getExpressList({
+          pageSize: PAGE_SIZE,
+          page,
+          status_type: statusType,
+        }),
+      );
+      if (answer.code === 200) parcelUpdates.adopt(answer.data?.list ?? []);
+      return answer;
+    },
     onError: (error) => LogUtil.d('[home] reading the parcel list failed', error),
   });
   readonly expressList = this.parcels.items;
@@ -61,13 +75,29 @@ export class HomeLogic extends StartFlowController {
   readonly page = this.parcels.page;
   readonly refreshController: RefreshController = this.parcels.refreshController;
   deviceCalendarPlugin!: DeviceCalendar;
+  /** Whether the device is offline, the list showing the last answers, and from when. */
+  readonly offline = offlineParcels.offline;
+  readonly updatedAt = offlineParcels.updatedAt;
+  private readonly onOnline = () => {
+    if (this.offline.value) void this.loadData();
+  };
+  private readonly onOffline = () => offlineParcels.wentOffline();
 
   override onInit(): void {
     super.onInit();
     this.deviceCalendarPlugin = deviceCalendar;
     this.afterFirstFrame(() => this.startFlow());
     void this.adZone.listen(this);
-    void this.loadData();
+    window.addEventListener('online', this.onOnline);
+    window.addEventListener('offline', this.onOffline);
+    // The worker and its precache wait until the list is on screen, off the first screen's bytes.
+    void this.loadData().then(() => this.afterFirstFrame(() => void startOfflineSupport()));
+  }
+
+  override onClose(): void {
+    window.removeEventListener('online', this.onOnline);
+    window.removeEventListener('offline', this.onOffline);
+    super.onClose();
   }
 
   async loadData(isLoadMore = false): Promise<void> {
@@ -85,11 +115,13 @@ export class HomeLogic extends StartFlowController {
       else toast.show('无数据');
       return;
     }
+    if (!requireNetwork()) return;
     try {
       const result = await MineRepository.create().updateExpress({});
       if (result.code === 200) await this.loadData();
     } catch (error) {
       LogUtil.d('[home] refreshing the parcels failed', error);
+      reportNetworkFailure(error);
     }
   }
 
@@ -111,7 +143,9 @@ export class HomeLogic extends StartFlowController {
     });
   }
 
-  getCalendarFullAccessPermission(time: Date, parcel: ExpressItem): Promise<void> {
+  /** Offline it stops before the calendar, so no event is left without its reminder on the server. */
+  async getCalendarFullAccessPermission(time: Date, parcel: ExpressItem): Promise<void> {
+    if (!requireNetwork()) return;
     return withPermission(PermissionUses.calendarReminder, () => this.addRemind(time, parcel));
   }
 
@@ -140,6 +174,7 @@ export class HomeLogic extends StartFlowController {
       if (result.code === 200) toast.show('提醒已添加到系统日历');
     } catch (error) {
       LogUtil.d('[home] storing the reminder failed', error);
+      reportNetworkFailure(error);
     }
   }
 }

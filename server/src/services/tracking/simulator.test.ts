@@ -86,7 +86,19 @@ describe('TrackingSimulator', () => {
     }
 
     expect(remarks.every((r) => /[\u4e00-\u9fff]/.test(r))).toBe(true);
-    expect(remarks.some((r) => /取件码 \d-\d-\d{4}/.test(r))).toBe(true);
+    // Stations and lockers word their codes in several ways.
+    for (const form of [
+      /取件码 \d-\d-\d{4}/,
+      /取件码【[A-E]\d+-\d{3}】/,
+      /提货码：\d{4}/,
+      /货架号 \d-\d-\d+/,
+      /开柜码：\d{6}/,
+    ]) {
+      expect(
+        remarks.some((r) => form.test(r)),
+        String(form),
+      ).toBe(true);
+    }
     expect(remarks.some((r) => r.includes('签收人：'))).toBe(true);
     expect(remarks.some((r) => /师傅.*1\d\d\*{4}\d{4}/.test(r))).toBe(true);
     // Couriers deliver in the daytime, China time.

@@ -92,6 +92,26 @@ const SEND_BACK_REASONS = [
   '因联系不上收件人且超过保管期限',
 ];
 
+/** How stations word the code: shelf, layer and number; a letter shelf; four digits; a shelf place. */
+function stationPickup(random: SeededRandom, shelfCode: string): string {
+  const form = random.int(0, 3);
+  if (form === 0) return `请凭取件码 ${shelfCode}`;
+  if (form === 1) {
+    const shelf = `${random.pick(['A', 'B', 'C', 'D', 'E'])}${random.int(1, 30)}`;
+    return `凭取件码【${shelf}-${random.int(100, 999)}】`;
+  }
+  if (form === 2) return `提货码：${random.int(1000, 9999)}`;
+  return `货架号 ${random.int(1, 9)}-${random.int(1, 6)}-${random.int(1, 30)}`;
+}
+
+/** How lockers word the code that opens the door. */
+function lockerPickup(random: SeededRandom, code: string): string {
+  const form = random.int(0, 2);
+  if (form === 0) return `取件码 ${code}`;
+  if (form === 1) return `凭取件码【${code}】`;
+  return `开柜码：${code}`;
+}
+
 interface StoryEvent {
   readonly at: number;
   readonly state: StatusDetail;
@@ -214,11 +234,12 @@ function buildStory(
     add('SIGNED', w.signedByRecipient(destination, random.pick(SIGNERS), courier));
   } else if (how < 0.85) {
     const station = `${random.pick(STATIONS)}（${destination.street}${random.int(1, 300)}号店）`;
-    const code = `${random.int(1, 9)}-${random.int(1, 6)}-${random.int(1000, 9999)}`;
-    add('SIGNED', w.stored(destination, station, code, courier));
+    const shelf = `${random.int(1, 9)}-${random.int(1, 6)}-${random.int(1000, 9999)}`;
+    add('SIGNED', w.stored(destination, station, stationPickup(random, shelf), courier));
   } else {
     const locker = `${destination.street}${random.int(1, 300)}号智能快递柜`;
-    add('SIGNED', w.stored(destination, locker, String(random.int(100000, 999999)), courier));
+    const code = String(random.int(100000, 999999));
+    add('SIGNED', w.stored(destination, locker, lockerPickup(random, code), courier));
   }
   return events;
 }

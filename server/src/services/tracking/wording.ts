@@ -23,8 +23,8 @@ export interface Wording {
   arrivedAtBranch(branch: Branch): string;
   delivering(branch: Branch, courier: Person): string;
   signedByRecipient(branch: Branch, signer: string, courier: Person): string;
-  /** Left at a parcel station or a locker, with the code to collect it. */
-  stored(branch: Branch, place: string, code: string, courier: Person): string;
+  /** Left at a parcel station or a locker; `pickup` says how to collect it ("取件码 8-2-3011"). */
+  stored(branch: Branch, place: string, pickup: string, courier: Person): string;
   problem(city: City, reason: string): string;
   failed(branch: Branch, reason: string): string;
   rejected(branch: Branch): string;
@@ -51,8 +51,8 @@ function networkWording(courierName: string | undefined): Wording {
       `【${b.city.name}】${outlet(b)} 快递员 ${p.name} ${p.phone} 正在为您派件，请保持电话畅通`,
     signedByRecipient: (b, s) =>
       `【${b.city.name}】您的快件已签收，签收人：${s}，${thanks(courierName)}`,
-    stored: (b, place, code, p) =>
-      `【${b.city.name}】您的快件已存放至【${place}】，请凭取件码 ${code} 及时领取，如有疑问请联系快递员 ${p.name} ${p.phone}`,
+    stored: (b, place, pickup, p) =>
+      `【${b.city.name}】您的快件已存放至【${place}】，${pickup}，请及时领取，如有疑问请联系快递员 ${p.name} ${p.phone}`,
     problem: (c, r) => `【${c.name}】快件在 ${hub(c)} ${r}，我司正在积极处理`,
     failed: (b, r) => `【${b.city.name}】${outlet(b)} 派送不成功（${r}），快件暂存网点，待再次派送`,
     rejected: (b) => `【${b.city.name}】收件人拒收，快件将退回寄件人`,
@@ -76,8 +76,8 @@ function directWording(courierName: string | undefined): Wording {
       `【${b.city.name}】快件交给快递员 ${p.name}，正在派送途中（联系电话：${p.phone}）`,
     signedByRecipient: (b, s) =>
       `【${b.city.name}】快件已签收，签收人：${s}，${thanks(courierName)}`,
-    stored: (b, place, code, p) =>
-      `【${b.city.name}】快件已放入【${place}】，取件码 ${code}，如有疑问请联系快递员 ${p.name}（${p.phone}）`,
+    stored: (b, place, pickup, p) =>
+      `【${b.city.name}】快件已放入【${place}】，${pickup}，如有疑问请联系快递员 ${p.name}（${p.phone}）`,
     problem: (c, r) => `【${c.name}】快件在 【${hub(c)}】 ${r}，正在处理中`,
     failed: (b, r) => `【${b.city.name}】快件派送不成功（${r}），我们会尽快安排再次派送`,
     rejected: (b) => `【${b.city.name}】因收件人拒收，快件将退回寄件人`,
@@ -100,8 +100,8 @@ function retailWording(courierName: string | undefined): Wording {
     delivering: (_b, p) =>
       `您的快件正在派送中，请您准备签收（快递员：${p.name}，联系电话：${p.phone}）`,
     signedByRecipient: (_b, s) => `您的快件已签收，签收人：${s}，${thanks(courierName)}`,
-    stored: (_b, place, code, p) =>
-      `您的快件已放至【${place}】，请凭取件码 ${code} 及时取件，如有疑问请联系快递员 ${p.name}（${p.phone}）`,
+    stored: (_b, place, pickup, p) =>
+      `您的快件已放至【${place}】，${pickup}，请及时取件，如有疑问请联系快递员 ${p.name}（${p.phone}）`,
     problem: (c, r) => `您的快件在【${hub(c)}】${r}，我们正在积极处理，给您带来不便敬请谅解`,
     failed: (_b, r) => `您的快件派送未成功（${r}），快递员将与您联系再次配送`,
     rejected: () => '您的快件因客户拒收，将返回商家',
@@ -123,8 +123,7 @@ function postalWording(): Wording {
     delivering: (b, p) => `【${office(b)}】安排投递，投递员：${p.name}，电话：${p.phone}`,
     signedByRecipient: (b, s, p) =>
       `【${office(b)}】已签收，签收人：${s}，投递员：${p.name}，电话：${p.phone}`,
-    stored: (b, place, code) =>
-      `【${office(b)}】邮件已投递至【${place}】，取件码 ${code}，请及时领取`,
+    stored: (b, place, pickup) => `【${office(b)}】邮件已投递至【${place}】，${pickup}，请及时领取`,
     problem: (c, r) => `【${hub(c)}】邮件${r}，正在处理`,
     failed: (b, r) => `【${office(b)}】未妥投，原因：${r}，将安排再次投递`,
     rejected: (b) => `【${office(b)}】收件人拒收，邮件将退回寄件人`,

@@ -3,6 +3,7 @@ import { detectCouriers, numberShape, pasteTrackingNumber } from '@trelvane/cour
 import { AdBaseController } from '@/common/ad_base_controller';
 import { AdBaseManager } from '@/common/ad_base_manager';
 import { registry, router } from '@/framework';
+import { reportNetworkFailure, requireNetwork } from '@/network/network_failure';
 import { clipboard, ClipboardError } from '@/platform/clipboard';
 import { loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
@@ -188,8 +189,10 @@ export class ExpressInquiryLogic extends AdBaseController {
     this.fillRememberedPhone();
   }
 
-  /** The checks come in a fixed order: company, phone digits, number. */
+  /** The checks come in a fixed order, after the network: company, phone digits, number. */
   async inquiry(): Promise<void> {
+    // Offline nothing can be asked, nor a company picked: say so before anything else.
+    if (!requireNetwork()) return;
     if (this.company.value.name === '') {
       toast.show('请选择快递公司');
       return;
@@ -241,6 +244,7 @@ export class ExpressInquiryLogic extends AdBaseController {
       void router.offNamed('/logisticsDetails', { arguments: result.data });
     } catch (error) {
       LogUtil.d('inquiryExpressInfo failed', error);
+      reportNetworkFailure(error);
     }
   }
 }

@@ -1,16 +1,25 @@
 import { h, shallowRef } from 'vue';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { registry, router } from '@/framework';
+import { reportNetworkFailure, requireNetwork } from '@/network/network_failure';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
+import { parcelUpdates } from '@/utils/parcel_updates';
+import { pickupCodeOfTrace, type PickupCode } from '@/utils/pickup_code';
 import { MineRepository } from '@/pages/request/mine_repository';
 import { ExpressItem, type LogisticsInfoItem } from '@/pages/request/models/custom_model';
 import { HomeLogic } from '../home_logic';
+import { offlineParcels } from '../offline_parcels';
 
 /** One parcel as it was handed over, its trace newest first, and its deletion. */
 export class LogisticsDetailsLogic extends AdBaseController {
   expressItem: ExpressItem = ExpressItem.empty;
   readonly logisticsList = shallowRef<readonly LogisticsInfoItem[]>([]);
+  /** The code to collect the parcel with, from its station or locker remark. */
+  pickupCode: PickupCode | null = null;
+  /** Offline, the record shown is the one kept from `updatedAt`. */
+  readonly offline = offlineParcels.offline;
+  readonly updatedAt = offlineParcels.updatedAt;
 
   /** `routeArguments`: the parcel (`ExpressItem`) the page was opened with. */
   constructor(private readonly routeArguments: unknown) {
@@ -23,14 +32,19 @@ export class LogisticsDetailsLogic extends AdBaseController {
     if (parcel instanceof ExpressItem) this.expressItem = parcel;
     // The record's trace is oldest first.
     this.logisticsList.value = [...this.expressItem.list].reverse();
+    this.pickupCode = pickupCodeOfTrace(this.expressItem.list.map((entry) => entry.content));
+    parcelUpdates.markSeen(this.expressItem);
+    if (!this.offline.value) offlineParcels.keepParcel(this.expressItem);
   }
 
   /** Asks the server anew through the inquiry, which fills in what this parcel was queried with. */
   queryAgain(): void {
+    if (!requireNetwork()) return;
     void router.offNamed('/expressInquiry', { arguments: this.expressItem });
   }
 
   async deleteRecord(): Promise<void> {
+    if (!requireNetwork()) return;
     const { default: ConfirmDialog } = await import('@/widgets/confirm_dialog.vue');
     // A second tap while the dialog's code was loading.
     if (router.isDialogOpen) return;
@@ -57,6 +71,7 @@ export class LogisticsDetailsLogic extends AdBaseController {
       router.back();
     } catch (error) {
       LogUtil.d('deleteExpress failed', error);
+      reportNetworkFailure(error);
     }
   }
 }

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { router } from '@/framework';
 import type { JsonObject } from '@/network/json_reader';
+import { reportNetworkFailure, requireNetwork } from '@/network/network_failure';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
 import { MineRepository } from '@/pages/request/mine_repository';
@@ -41,6 +42,8 @@ export class FeedBackLogic extends AdBaseController {
       toast.show('反馈详情内容不能为空');
       return;
     }
+    // Offline the text stays in the form, and the user is told why nothing was sent.
+    if (!requireNetwork()) return;
     const body: JsonObject = { intro: this.content.value };
     if (this.contact.value !== '') body.mobile = this.contact.value;
     try {
@@ -53,6 +56,7 @@ export class FeedBackLogic extends AdBaseController {
       }
     } catch (error) {
       LogUtil.d(`提交反馈失败 ${String(error)}`);
+      reportNetworkFailure(error);
     }
   }
 }

@@ -1,0 +1,88 @@
+import { shallowRef } from 'vue';
+import { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
+import type { JsonObject } from '@/network/json_reader';
+import { offlineStore } from '@/platform/offline_store';
+import { ExpressItem } from '../request/models/custom_model';
+
+type ListAnswer = ApiResponseResult<ApiResponseListData<ExpressItem>>;
+
+interface KeptList {
+  readonly savedAt: number;
+  readonly total: number | null;
+  readonly list: readonly JsonObject[];
+}
+
+interface KeptParcel {
+  readonly savedAt: number;
+  readonly parcel: JsonObject;
+}
+
+/**
+ * The last answers of the parcel list (by filter and page) and each opened parcel, kept on the
+ * device and shown while it is offline. `offline` holds from then until a read gets through
+ * again; `updatedAt` is when what the list shows came from the server.
+ */
+export class OfflineParcels {
+  readonly offline = shallowRef(false);
+  readonly updatedAt = shallowRef<Date | null>(null);
+
+  /** The page from the server, or, when the device is offline, the one kept from the last time. */
+  async readList(statusType: number, page: number, read: () => Promise<ListAnswer>) {
+    const key = `list:${statusType}:${page}`;
+    let answer: ListAnswer;
+    try {
+      answer = await read();
+    } catch (error) {
+      // Only a device that knows it is offline is shown old answers; a server out of reach while
+      // online is a failed read, with its retry.
+      if (navigator.onLine) throw error;
+      const kept = await offlineStore.get<KeptList>(key);
+      this.offline.value = true;
+      if (!kept) throw error;
+      if (page === 1) this.updatedAt.value = new Date(kept.savedAt);
+      const since = new Date(kept.savedAt);
+      const list = await Promise.all(
+        kept.list.map(async (json) => {
+          const parcel = ExpressItem.fromJson(json);
+          return (await this.keptParcel(parcel.id, since)) ?? parcel;
+        }),
+      );
+      return new ApiResponseResult({
+        code: 200,
+        data: new ApiResponseListData({ total: kept.total, list }),
+      });
+    }
+    this.offline.value = false;
+    if (answer.code === 200 && answer.data) {
+      const savedAt = Date.now();
+      if (page === 1) this.updatedAt.value = new Date(savedAt);
+      const kept: KeptList = {
+        savedAt,
+        total: answer.data.total,
+        list: (answer.data.list ?? []).map((parcel) => parcel.toJson()),
+      };
+      void offlineStore.put(key, kept);
+    }
+    return answer;
+  }
+
+  /** The device went offline: what is shown is now the last update. */
+  wentOffline(): void {
+    if (this.updatedAt.value) this.offline.value = true;
+  }
+
+  /** Keeps the parcel as a details page showed it. */
+  keepParcel(parcel: ExpressItem): void {
+    const kept: KeptParcel = { savedAt: Date.now(), parcel: parcel.toJson() };
+    void offlineStore.put(`parcel:${parcel.id}`, kept);
+  }
+
+  /** The parcel as a details page last showed it, when that is newer than `than`. */
+  private async keptParcel(id: number, than: Date): Promise<ExpressItem | null> {
+    const kept = await offlineStore.get<KeptParcel>(`parcel:${id}`);
+    if (!kept || kept.savedAt <= than.getTime()) return null;
+    return ExpressItem.fromJson(kept.parcel);
+  }
+}
+
+export const offlineParcels = new OfflineParcels();

@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test';
+import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
+import { expect } from './fixtures';
+
+export interface TrackedParcel {
+  id: number;
+  no: string;
+  status_detail: string;
+  list: { datetime: string; remark: string }[];
+}
+
+/** A first start with ads off, consent given; answers an API client signed in as that tourist. */
+export async function touristStart(page: Page, baseURL: string): Promise<ApiClient> {
+  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
+  await page.goto('/?ads=off');
+  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+  const envelope = JSON.parse(decryptValue(await (await login).text()));
+  await expect(page.getByText('快递跟踪')).toBeVisible();
+  const api = new ApiClient(baseURL.replace(/\/$/, ''));
+  api.token = envelope.data.token;
+  return api;
+}
+
+/** Tracks `<prefix><i>` for i = 0, 1, … until one answers as `wanted` says; that one. */
+export async function trackUntil(
+  api: ApiClient,
+  com: string,
+  prefix: string,
+  wanted: (parcel: TrackedParcel) => boolean,
+): Promise<TrackedParcel> {
+  for (let i = 0; i < 120; i++) {
+    const answer = await api.call<TrackedParcel>('/exp/seach', { com, no: `${prefix}${i}` });
+    if (answer.data && wanted(answer.data)) return answer.data;
+  }
+  throw new Error(`no ${com} parcel ${prefix}… answered as wanted`);
+}
