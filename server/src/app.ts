@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { ServerConfig } from './config.js';
 import { createDatabase } from './db/database.js';
+import { BODY_LIMIT, limitBodies } from './plugins/body_limit.js';
 import { encryptedApi } from './plugins/encrypted_api.js';
 import { staticApp } from './plugins/static_app.js';
 import { RequestLog } from './request_log.js';
@@ -41,13 +42,14 @@ export async function buildApp(
     // One line per request; a request logs through the server's logger, not a child made for it.
     logController: new RequestLog(),
     childLoggerFactory: (logger) => logger,
-    bodyLimit: 64 * 1024,
+    bodyLimit: BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     ...fastifyOptions,
   });
   const db = await createDatabase(config);
   app.addHook('onClose', () => db.destroy());
+  limitBodies(app);
 
   await app.register(fastifyRateLimit, {
     max: config.rateLimitMax,
