@@ -2,11 +2,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { ServerConfig } from './config.js';
+import { capConnectionsPerAddress } from './connection_cap.js';
 import { createDatabase } from './db/database.js';
 import { BODY_LIMIT, limitBodies } from './plugins/body_limit.js';
 import { encryptedApi } from './plugins/encrypted_api.js';
 import { staticApp } from './plugins/static_app.js';
-import { RequestLog } from './request_log.js';
+import { RequestLog, logAbortedRequests } from './request_log.js';
 import { agreementPages } from './routes/agreement_pages.js';
 import { businessRecords } from './routes/business_records.js';
 import { API_MODULES } from './routes/index.js';
@@ -43,13 +44,27 @@ export async function buildApp(
     logController: new RequestLog(),
     childLoggerFactory: (logger) => logger,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: config.requestTimeout,
+    keepAliveTimeout: config.keepAliveTimeout,
+    http: {
+      headersTimeout: config.headersTimeout,
+      // Node looks for overdue requests this often; its default (30 s) would stretch the limits.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeout),
+    },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     ...fastifyOptions,
   });
+  capConnectionsPerAddress(
+    app.server,
+    config.connectionsPerAddress,
+    config.rateLimitAllow,
+    (address) => app.log.debug({ remoteAddress: address }, 'connection refused: too many open'),
+  );
   const db = await createDatabase(config);
   app.addHook('onClose', () => db.destroy());
   limitBodies(app);
+  logAbortedRequests(app);
 
   await app.register(fastifyRateLimit, {
     max: config.rateLimitMax,

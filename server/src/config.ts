@@ -21,6 +21,13 @@ export interface ServerConfig {
   readonly touristLimit: number;
   /** Client addresses that no per-address limit applies to, e.g. a load test's own. */
   readonly rateLimitAllow: readonly string[];
+  /** Milliseconds a client has to send a request's headers, and the whole request. */
+  readonly headersTimeout: number;
+  readonly requestTimeout: number;
+  /** Milliseconds an idle kept-alive connection stays open. */
+  readonly keepAliveTimeout: number;
+  /** Open connections from one address; more are closed at once. */
+  readonly connectionsPerAddress: number;
 }
 
 export class ConfigError extends Error {}
@@ -41,6 +48,17 @@ function perMinute(name: string, text: string | undefined, fallback: number): nu
   const value = Number(text);
   if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
     throw new ConfigError(`${name} must be a whole number of at least 1, not "${text}"`);
+  }
+  return value;
+}
+
+function milliseconds(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value < 100) {
+    throw new ConfigError(
+      `${name} must be a whole number of milliseconds, at least 100, not "${text}"`,
+    );
   }
   return value;
 }
@@ -79,5 +97,42 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     rateLimitMax: perMinute('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 600),
     touristLimit: perMinute('TOURIST_RATE_LIMIT', env.TOURIST_RATE_LIMIT, 20),
     rateLimitAllow: addresses('RATE_LIMIT_ALLOW', env.RATE_LIMIT_ALLOW),
+    ...timeouts(env),
+    connectionsPerAddress: perMinute(
+      'CONNECTIONS_PER_ADDRESS',
+      env.CONNECTIONS_PER_ADDRESS,
+      DEFAULT_CONNECTIONS_PER_ADDRESS,
+    ),
+  };
+}
+
+/** A phone on a slow network sends its few hundred bytes well within these. */
+export const DEFAULT_TIMEOUTS = { headers: 20_000, request: 30_000, keepAlive: 10_000 } as const;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+
+function timeouts(
+  env: Env,
+): Pick<ServerConfig, 'headersTimeout' | 'requestTimeout' | 'keepAliveTimeout'> {
+  const headersTimeout = milliseconds(
+    'HEADERS_TIMEOUT',
+    env.HEADERS_TIMEOUT,
+    DEFAULT_TIMEOUTS.headers,
+  );
+  const requestTimeout = milliseconds(
+    'REQUEST_TIMEOUT',
+    env.REQUEST_TIMEOUT,
+    DEFAULT_TIMEOUTS.request,
+  );
+  if (headersTimeout > requestTimeout) {
+    throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
+  return {
+    headersTimeout,
+    requestTimeout,
+    keepAliveTimeout: milliseconds(
+      'KEEP_ALIVE_TIMEOUT',
+      env.KEEP_ALIVE_TIMEOUT,
+      DEFAULT_TIMEOUTS.keepAlive,
+    ),
   };
 }

@@ -12,7 +12,8 @@ const ADDRESS = {
 describe.each(TEST_ENGINES)('the address cap under parallel adds on %s', (engine) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer(engine);
+    // Each parallel call is a connection of its own from the one test address.
+    server = await startTestServer(engine, {}, { CONNECTIONS_PER_ADDRESS: '1000' });
   });
   afterAll(() => server.close());
 

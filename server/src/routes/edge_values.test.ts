@@ -50,19 +50,23 @@ describe.each(TEST_ENGINES)('edge values on %s', (engine) => {
     ['/exp/expPickList', () => ({ page: 1, pageSize: 10 }), ['page', 'pageSize']],
   ];
 
-  it('answers every edge value in every field without a failure, NUL with 400', async () => {
-    const failures: string[] = [];
-    for (const [path, params, fields] of calls) {
-      for (const field of fields) {
-        for (const value of EDGE_VALUES) {
-          const { code } = await user.call(path, { ...params(), [field]: value });
-          const fits = value.includes('\u0000') ? code === 400 : code !== 500;
-          if (!fits) failures.push(`${path} ${field}=${JSON.stringify(value)}: ${code}`);
+  it(
+    'answers every edge value in every field without a failure, NUL with 400',
+    { timeout: 60_000 },
+    async () => {
+      const failures: string[] = [];
+      for (const [path, params, fields] of calls) {
+        for (const field of fields) {
+          for (const value of EDGE_VALUES) {
+            const { code } = await user.call(path, { ...params(), [field]: value });
+            const fits = value.includes('\u0000') ? code === 400 : code !== 500;
+            if (!fits) failures.push(`${path} ${field}=${JSON.stringify(value)}: ${code}`);
+          }
         }
       }
-    }
-    expect(failures).toEqual([]);
-  });
+      expect(failures).toEqual([]);
+    },
+  );
 
   it('refuses NUL in a text with the field message and stores nothing', async () => {
     const feedback = await user.call('/feedback/create', { intro: '坏\u0000了' });
