@@ -23,6 +23,12 @@ export interface AppOptions extends FastifyServerOptions {
   readonly touristLimit?: number;
 }
 
+/** A hop count believes that many proxies nearest the server, whatever their addresses. */
+function trustProxyOption(trust: ServerConfig['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust === false ? false : [...trust];
+}
+
 /** The whole server as one Fastify instance. */
 export async function buildApp(
   config: ServerConfig,
@@ -43,6 +49,8 @@ export async function buildApp(
     // One line per request; a request logs through the server's logger, not a child made for it.
     logController: new RequestLog(),
     childLoggerFactory: (logger) => logger,
+    // Limits and logs key on the client's own address, not a shared proxy's.
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: BODY_LIMIT,
     requestTimeout: config.requestTimeout,
     keepAliveTimeout: config.keepAliveTimeout,
@@ -81,7 +89,7 @@ export async function buildApp(
     signInLimit: touristLimit,
     modules: API_MODULES,
   });
-  await app.register(businessRecords);
+  await app.register(businessRecords, { publicOrigin: config.publicOrigin });
   await app.register(agreementPages);
   await app.register(staticApp, { appDir: config.appDir });
   return app;

@@ -28,6 +28,13 @@ export interface ServerConfig {
   readonly keepAliveTimeout: number;
   /** Open connections from one address; more are closed at once. */
   readonly connectionsPerAddress: number;
+  /**
+   * Which proxies' X-Forwarded-For to believe, as Fastify's `trustProxy`: none (false), a number
+   * of hops, or the proxies' addresses and ranges.
+   */
+  readonly trustProxy: false | number | readonly string[];
+  /** The origin links to this server are built from; "" for the address a client reached. */
+  readonly publicOrigin: string;
 }
 
 export class ConfigError extends Error {}
@@ -75,6 +82,45 @@ function addresses(name: string, text: string | undefined): string[] {
   return list;
 }
 
+function trustProxy(text: string | undefined): ServerConfig['trustProxy'] {
+  if (text === undefined || text.trim() === '') return false;
+  if (/^[0-9]+$/.test(text.trim())) return Number(text);
+  const list = text.split(',').map((entry) => entry.trim());
+  const bad = list.find((entry) => {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return true;
+    if (bits === undefined) return false;
+    return !/^[0-9]+$/.test(bits) || Number(bits) > (family === 4 ? 32 : 128);
+  });
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be a hop count or IP addresses and ranges separated by ",", not "${bad}"`,
+    );
+  }
+  return list;
+}
+
+function publicOrigin(text: string | undefined): string {
+  if (text === undefined || text === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.origin !== text.replace(/\/$/, '')
+  ) {
+    throw new ConfigError(
+      `PUBLIC_ORIGIN must be an origin like "https://example.com", not "${text}"`,
+    );
+  }
+  return url.origin;
+}
+
 function payloadKey(text: string | undefined): string {
   const key = text ?? DEV_PAYLOAD_KEY;
   if (!/^[\x20-\x7e]{16}$/.test(key)) {
@@ -98,6 +144,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     touristLimit: perMinute('TOURIST_RATE_LIMIT', env.TOURIST_RATE_LIMIT, 20),
     rateLimitAllow: addresses('RATE_LIMIT_ALLOW', env.RATE_LIMIT_ALLOW),
     ...timeouts(env),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
     connectionsPerAddress: perMinute(
       'CONNECTIONS_PER_ADDRESS',
       env.CONNECTIONS_PER_ADDRESS,
