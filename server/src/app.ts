@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
+import { securityHeaders } from './plugins/security_headers.js';
 import type { ServerConfig } from './config.js';
 import { capConnectionsPerAddress } from './connection_cap.js';
 import { createDatabase } from './db/database.js';
@@ -79,6 +80,7 @@ export async function buildApp(
     timeWindow: 60_000,
     allowList: [...config.rateLimitAllow],
   });
+  await app.register(securityHeaders);
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(encryptedApi, {
     prefix: '/api',
