@@ -35,6 +35,8 @@ export interface ServerConfig {
   readonly trustProxy: false | number | readonly string[];
   /** The origin links to this server are built from; "" for the address a client reached. */
   readonly publicOrigin: string;
+  /** Milliseconds a stop signal waits for requests under way before the process ends anyway. */
+  readonly closeTimeout: number;
 }
 
 export class ConfigError extends Error {}
@@ -146,6 +148,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     ...timeouts(env),
     trustProxy: trustProxy(env.TRUST_PROXY),
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
+    closeTimeout: milliseconds('CLOSE_TIMEOUT', env.CLOSE_TIMEOUT, DEFAULT_CLOSE_TIMEOUT),
     connectionsPerAddress: perMinute(
       'CONNECTIONS_PER_ADDRESS',
       env.CONNECTIONS_PER_ADDRESS,
@@ -157,6 +160,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
 /** A phone on a slow network sends its few hundred bytes well within these. */
 export const DEFAULT_TIMEOUTS = { headers: 20_000, request: 30_000, keepAlive: 10_000 } as const;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+export const DEFAULT_CLOSE_TIMEOUT = 10_000;
 
 function timeouts(
   env: Env,
