@@ -62,6 +62,13 @@ describe('settings', () => {
     [{ PAYLOAD_KEY: 'short' }, /PAYLOAD_KEY/],
     [{ PAYLOAD_KEY: '密钥密钥密钥密钥密钥密钥密钥密钥' }, /PAYLOAD_KEY/],
     [{ RATE_LIMIT_ALLOW: '127.0.0.1,localhost' }, /RATE_LIMIT_ALLOW/],
+    [{ TRUST_PROXY: '10.0.0.1,proxy.local' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ PUBLIC_ORIGIN: 'kd.example.cn' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'https://kd.example.cn/app' }, /PUBLIC_ORIGIN/],
+    [{ HEADERS_TIMEOUT: '5' }, /HEADERS_TIMEOUT/],
+    [{ HEADERS_TIMEOUT: '40000', REQUEST_TIMEOUT: '30000' }, /HEADERS_TIMEOUT/],
+    [{ CONNECTIONS_PER_ADDRESS: '0' }, /CONNECTIONS_PER_ADDRESS/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -1,11 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
+import { securityHeaders } from './plugins/security_headers.js';
 import type { ServerConfig } from './config.js';
+import { capConnectionsPerAddress } from './connection_cap.js';
 import { createDatabase } from './db/database.js';
+import { BODY_LIMIT, limitBodies } from './plugins/body_limit.js';
 import { encryptedApi } from './plugins/encrypted_api.js';
 import { staticApp } from './plugins/static_app.js';
-import { RequestLog } from './request_log.js';
+import { RequestLog, logAbortedRequests } from './request_log.js';
 import { agreementPages } from './routes/agreement_pages.js';
 import { businessRecords } from './routes/business_records.js';
 import { API_MODULES } from './routes/index.js';
@@ -19,6 +22,12 @@ export interface AppOptions extends FastifyServerOptions {
   readonly tracking?: TrackingProvider;
   /** Tourist sign-ins per minute from one client address; the setting unless given. */
   readonly touristLimit?: number;
+}
+
+/** A hop count believes that many proxies nearest the server, whatever their addresses. */
+function trustProxyOption(trust: ServerConfig['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust === false ? false : [...trust];
 }
 
 /** The whole server as one Fastify instance. */
@@ -41,19 +50,37 @@ export async function buildApp(
     // One line per request; a request logs through the server's logger, not a child made for it.
     logController: new RequestLog(),
     childLoggerFactory: (logger) => logger,
-    bodyLimit: 64 * 1024,
+    // Limits and logs key on the client's own address, not a shared proxy's.
+    trustProxy: trustProxyOption(config.trustProxy),
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: config.requestTimeout,
+    keepAliveTimeout: config.keepAliveTimeout,
+    http: {
+      headersTimeout: config.headersTimeout,
+      // Node looks for overdue requests this often; its default (30 s) would stretch the limits.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeout),
+    },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     ...fastifyOptions,
   });
+  capConnectionsPerAddress(
+    app.server,
+    config.connectionsPerAddress,
+    config.rateLimitAllow,
+    (address) => app.log.debug({ remoteAddress: address }, 'connection refused: too many open'),
+  );
   const db = await createDatabase(config);
   app.addHook('onClose', () => db.destroy());
+  limitBodies(app);
+  logAbortedRequests(app);
 
   await app.register(fastifyRateLimit, {
     max: config.rateLimitMax,
     timeWindow: 60_000,
     allowList: [...config.rateLimitAllow],
   });
+  await app.register(securityHeaders);
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(encryptedApi, {
     prefix: '/api',
@@ -64,7 +91,7 @@ export async function buildApp(
     signInLimit: touristLimit,
     modules: API_MODULES,
   });
-  await app.register(businessRecords);
+  await app.register(businessRecords, { publicOrigin: config.publicOrigin });
   await app.register(agreementPages);
   await app.register(staticApp, { appDir: config.appDir });
   return app;

@@ -21,6 +21,22 @@ export interface ServerConfig {
   readonly touristLimit: number;
   /** Client addresses that no per-address limit applies to, e.g. a load test's own. */
   readonly rateLimitAllow: readonly string[];
+  /** Milliseconds a client has to send a request's headers, and the whole request. */
+  readonly headersTimeout: number;
+  readonly requestTimeout: number;
+  /** Milliseconds an idle kept-alive connection stays open. */
+  readonly keepAliveTimeout: number;
+  /** Open connections from one address; more are closed at once. */
+  readonly connectionsPerAddress: number;
+  /**
+   * Which proxies' X-Forwarded-For to believe, as Fastify's `trustProxy`: none (false), a number
+   * of hops, or the proxies' addresses and ranges.
+   */
+  readonly trustProxy: false | number | readonly string[];
+  /** The origin links to this server are built from; "" for the address a client reached. */
+  readonly publicOrigin: string;
+  /** Milliseconds a stop signal waits for requests under way before the process ends anyway. */
+  readonly closeTimeout: number;
 }
 
 export class ConfigError extends Error {}
@@ -45,6 +61,17 @@ function perMinute(name: string, text: string | undefined, fallback: number): nu
   return value;
 }
 
+function milliseconds(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value < 100) {
+    throw new ConfigError(
+      `${name} must be a whole number of milliseconds, at least 100, not "${text}"`,
+    );
+  }
+  return value;
+}
+
 function addresses(name: string, text: string | undefined): string[] {
   const list = (text ?? '')
     .split(',')
@@ -55,6 +82,45 @@ function addresses(name: string, text: string | undefined): string[] {
     throw new ConfigError(`${name} must be IP addresses separated by ",", not "${bad}"`);
   }
   return list;
+}
+
+function trustProxy(text: string | undefined): ServerConfig['trustProxy'] {
+  if (text === undefined || text.trim() === '') return false;
+  if (/^[0-9]+$/.test(text.trim())) return Number(text);
+  const list = text.split(',').map((entry) => entry.trim());
+  const bad = list.find((entry) => {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return true;
+    if (bits === undefined) return false;
+    return !/^[0-9]+$/.test(bits) || Number(bits) > (family === 4 ? 32 : 128);
+  });
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be a hop count or IP addresses and ranges separated by ",", not "${bad}"`,
+    );
+  }
+  return list;
+}
+
+function publicOrigin(text: string | undefined): string {
+  if (text === undefined || text === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.origin !== text.replace(/\/$/, '')
+  ) {
+    throw new ConfigError(
+      `PUBLIC_ORIGIN must be an origin like "https://example.com", not "${text}"`,
+    );
+  }
+  return url.origin;
 }
 
 function payloadKey(text: string | undefined): string {
@@ -79,5 +145,46 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     rateLimitMax: perMinute('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 600),
     touristLimit: perMinute('TOURIST_RATE_LIMIT', env.TOURIST_RATE_LIMIT, 20),
     rateLimitAllow: addresses('RATE_LIMIT_ALLOW', env.RATE_LIMIT_ALLOW),
+    ...timeouts(env),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
+    closeTimeout: milliseconds('CLOSE_TIMEOUT', env.CLOSE_TIMEOUT, DEFAULT_CLOSE_TIMEOUT),
+    connectionsPerAddress: perMinute(
+      'CONNECTIONS_PER_ADDRESS',
+      env.CONNECTIONS_PER_ADDRESS,
+      DEFAULT_CONNECTIONS_PER_ADDRESS,
+    ),
+  };
+}
+
+/** A phone on a slow network sends its few hundred bytes well within these. */
+export const DEFAULT_TIMEOUTS = { headers: 20_000, request: 30_000, keepAlive: 10_000 } as const;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+export const DEFAULT_CLOSE_TIMEOUT = 10_000;
+
+function timeouts(
+  env: Env,
+): Pick<ServerConfig, 'headersTimeout' | 'requestTimeout' | 'keepAliveTimeout'> {
+  const headersTimeout = milliseconds(
+    'HEADERS_TIMEOUT',
+    env.HEADERS_TIMEOUT,
+    DEFAULT_TIMEOUTS.headers,
+  );
+  const requestTimeout = milliseconds(
+    'REQUEST_TIMEOUT',
+    env.REQUEST_TIMEOUT,
+    DEFAULT_TIMEOUTS.request,
+  );
+  if (headersTimeout > requestTimeout) {
+    throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
+  return {
+    headersTimeout,
+    requestTimeout,
+    keepAliveTimeout: milliseconds(
+      'KEEP_ALIVE_TIMEOUT',
+      env.KEEP_ALIVE_TIMEOUT,
+      DEFAULT_TIMEOUTS.keepAlive,
+    ),
   };
 }

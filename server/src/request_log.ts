@@ -1,6 +1,7 @@
 import {
   LogController,
   type FastifyBaseLogger,
+  type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
@@ -9,6 +10,33 @@ import {
  * One line per request, when it is answered: what was asked, by whom, how it ended and how long
  * it took; never a header, so never a token. Requests log through the server's own logger.
  */
+/** The URL as logged: a token sent in the query string is redacted like the header. */
+export function loggedUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+}
+
+/**
+ * A client that goes away before its request is answered is one warn line, with how many have
+ * so far; nothing about it is an error of the server's.
+ */
+export function logAbortedRequests(app: FastifyInstance): void {
+  let aborted = 0;
+  app.addHook('onRequestAbort', (request, done) => {
+    aborted += 1;
+    request.log.warn(
+      {
+        reqId: request.id,
+        method: request.method,
+        url: loggedUrl(request.url),
+        remoteAddress: request.ip,
+        aborted,
+      },
+      'request aborted by the client',
+    );
+    done();
+  });
+}
+
 export class RequestLog extends LogController {
   constructor() {
     super({ disableRequestLogging: false });
@@ -28,7 +56,7 @@ export class RequestLog extends LogController {
     const line = {
       reqId: request.id,
       method: request.method,
-      url: request.url,
+      url: loggedUrl(request.url),
       remoteAddress: request.ip,
       statusCode: reply.statusCode,
       responseTime: reply.elapsedTime,

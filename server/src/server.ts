@@ -21,10 +21,16 @@ async function main(): Promise<void> {
   const close = async (signal: string): Promise<void> => {
     if (closing) return;
     closing = true;
+    // Ends in time whatever the outputs do: a logger stuck on a pipe nobody reads keeps no one
+    // waiting, and nothing more is written to it.
+    setTimeout(() => process.exit(0), config.closeTimeout).unref();
     app.log.info({ signal }, 'closing');
+    app.log.level = 'silent';
     await server.close();
     process.exit(0);
   };
+  // A reader that has gone is no reason to fail.
+  for (const output of [process.stdout, process.stderr]) output.on('error', () => {});
   process.on('SIGINT', () => void close('SIGINT'));
   process.on('SIGTERM', () => void close('SIGTERM'));
   console.log(`Trelvane is serving at ${server.url}/`);

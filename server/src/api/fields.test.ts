@@ -36,6 +36,7 @@ describe('reading fields', () => {
     ),
     [{ page: '1', name: 'abcd' }, 'name'],
     [{ page: '1', name: 'axe' }, 'name'],
+    [{ page: '1', name: 'a\u0000' }, 'name'],
     [{ page: '1', ids: '1,,2' }, 'ids'],
     [{ page: '1', ids: '1,0' }, 'ids'],
     [{ page: '1', ids: '1,1' }, 'ids'],

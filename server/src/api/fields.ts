@@ -1,7 +1,10 @@
+import { NOT_FOUND_MSG } from './envelope.js';
 import { ApiError, type BodyOf, type FieldSpec } from './types.js';
 
 const INTEGER = /^-?[0-9]+$/;
 const ID = /^[1-9][0-9]*$/;
+/** The largest id the id columns hold (PostgreSQL's integer). */
+export const MAX_ID = 2_147_483_647;
 
 /** Characters, not UTF-16 units: "😀" is one. */
 function characters(text: string): number {
@@ -17,7 +20,15 @@ function parseInteger(spec: FieldSpec & { type: 'integer' }, text: string): numb
   return value;
 }
 
+function parseId(text: string): number | undefined {
+  if (!INTEGER.test(text)) return undefined;
+  const value = Number(text);
+  if (!(value >= 1 && value <= MAX_ID)) throw new ApiError(404, NOT_FOUND_MSG);
+  return value;
+}
+
 function parseString(spec: FieldSpec & { type: 'string' }, text: string): string | undefined {
+  if (text.includes('\0')) return undefined;
   const length = characters(text);
   if (spec.minLength !== undefined && length < spec.minLength) return undefined;
   if (spec.maxLength !== undefined && length > spec.maxLength) return undefined;
@@ -30,7 +41,8 @@ function parseIdList(spec: FieldSpec & { type: 'idList' }, text: string): number
   if (spec.maxItems !== undefined && parts.length > spec.maxItems) return undefined;
   if (!parts.every((part) => ID.test(part))) return undefined;
   const ids = parts.map(Number);
-  if (!ids.every(Number.isSafeInteger) || new Set(ids).size !== ids.length) return undefined;
+  if (new Set(ids).size !== ids.length) return undefined;
+  if (ids.some((id) => id > MAX_ID)) throw new ApiError(404, NOT_FOUND_MSG);
   return ids;
 }
 
@@ -38,6 +50,8 @@ function parseValue(spec: FieldSpec, text: string): unknown {
   switch (spec.type) {
     case 'integer':
       return parseInteger(spec, text);
+    case 'id':
+      return parseId(text);
     case 'string':
       return parseString(spec, text);
     case 'idList':

@@ -15,7 +15,10 @@ const DECRYPTED_MAX_LENGTH = 44;
 export const BODY_SCHEMA = {
   type: 'object',
   properties: {
-    ...Object.fromEntries(COMMON.map((key) => [key, { type: 'string', maxLength: 128 }])),
+    // Stored as they come (the device id), so no NUL, which PostgreSQL cannot hold.
+    ...Object.fromEntries(
+      COMMON.map((key) => [key, { type: 'string', maxLength: 128, pattern: '^[^\\u0000]*$' }]),
+    ),
     [SECRET]: {},
   },
   additionalProperties: { type: 'string', maxLength: 4096 },

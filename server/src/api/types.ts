@@ -27,16 +27,22 @@ export class ApiError extends Error {
  * strictly: an integer is an optional "-" and digits, nothing else. `msg` is the Chinese message
  * of the 400 answer when the field is missing (and required) or does not fit; `invalidMsg`, when
  * given, replaces it for a value that is there but does not fit. Lengths count characters, and a
- * text of blanks only counts as missing, as the app never sends one.
+ * text of blanks only counts as missing, as the app never sends one; a text holding NUL never fits
+ * (PostgreSQL cannot store it).
  */
 export type FieldSpec = (
   | { type: 'integer'; required?: boolean; min?: number; max?: number }
   | { type: 'string'; required?: boolean; minLength?: number; maxLength?: number; pattern?: string }
+  /**
+   * A row's id: an integer outside the id column's range names no row and is answered 404, like
+   * someone else's id; a text that is no integer gets `msg`.
+   */
+  | { type: 'id'; required?: boolean }
   /** Ids joined by "," ("3,1,2"), each once; a missing key is the empty list. */
   | { type: 'idList'; required?: boolean; maxItems?: number }
 ) & { msg: string; invalidMsg?: string };
 
-type FieldValue<F extends FieldSpec> = F extends { type: 'integer' }
+type FieldValue<F extends FieldSpec> = F extends { type: 'integer' | 'id' }
   ? number
   : F extends { type: 'idList' }
     ? number[]

@@ -15,6 +15,7 @@ import type { ServerConfig } from '../config.js';
 import * as initial from './migrations/001_initial.js';
 import * as parcelRevision from './migrations/002_parcel_revision.js';
 import * as listRevision from './migrations/003_list_revision.js';
+import * as uniqueAddressOrder from './migrations/004_unique_address_order.js';
 import type { Database } from './schema.js';
 import { cachingStatements } from './statement_cache.js';
 
@@ -25,6 +26,7 @@ function migrations(engine: Engine): MigrationProvider {
     '001_initial': { up: (db) => initial.up(db, engine) },
     '002_parcel_revision': { up: (db) => parcelRevision.up(db) },
     '003_list_revision': { up: (db) => listRevision.up(db, engine) },
+    '004_unique_address_order': { up: (db) => uniqueAddressOrder.up(db) },
   };
   return { getMigrations: async () => all };
 }

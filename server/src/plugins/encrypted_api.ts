@@ -27,6 +27,16 @@ const HTTP_ERRORS: Record<number, string> = {
   503: 'Service Unavailable',
 };
 
+/**
+ * What a log line may tell of an unexpected failure: its kind, code and where it was thrown. Not
+ * the message, which names the values a database driver choked on: decrypted user data.
+ */
+function failureOf(error: Error): { type: string; code?: unknown; at: string } {
+  const code = (error as { code?: unknown }).code;
+  const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+  return { type: error.name, ...(code === undefined ? {} : { code }), at: frames.join('\n') };
+}
+
 export interface EncryptedApiOptions {
   readonly db: Kysely<Database>;
   readonly tracking: TrackingProvider;
@@ -119,7 +129,10 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
       if (status === 400 || status === 415) {
         return answer(reply, seal(envelope(400, BAD_REQUEST_MSG)));
       }
-      request.log.error({ err: error, url: request.url }, 'API request failed');
+      request.log.error(
+        { failure: failureOf(error), path: request.routeOptions.url },
+        'API request failed',
+      );
       return answer(reply, busy);
     },
   );

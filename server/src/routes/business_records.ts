@@ -19,6 +19,8 @@ export interface AppExtraInfo {
 export interface BusinessRecordsOptions {
   /** The settings file; server/config/app_extra_info.json when not given. */
   readonly file?: string;
+  /** The origin of this server's links; "" or unset for the address a client reached. */
+  readonly publicOrigin?: string;
 }
 
 export const DEFAULT_RECORDS_FILE = fileURLToPath(
@@ -57,9 +59,19 @@ export async function loadAppExtraInfo(file: string): Promise<AppExtraInfo> {
   return { projectId: info.projectId, appClient: info.appClient, list: info.list };
 }
 
+/**
+ * The origin of this server's links: the set one, else the address the client's connection
+ * reached, never the Host header, which the client writes.
+ */
+function originFor(request: FastifyRequest, publicOrigin: string | undefined): string {
+  if (publicOrigin) return publicOrigin;
+  const { localAddress = '127.0.0.1', localPort } = request.raw.socket;
+  const address = localAddress.replace(/^::ffff:/, '');
+  return `http://${address.includes(':') ? `[${address}]` : address}:${localPort}`;
+}
+
 /** A link that starts with "/" is on this server; the web view needs it absolute. */
-function absoluteLinks(list: readonly RecordItem[], request: FastifyRequest): RecordItem[] {
-  const origin = `${request.protocol}://${request.host}`;
+function absoluteLinks(list: readonly RecordItem[], origin: string): RecordItem[] {
   return list.map((item) =>
     item.link?.startsWith('/') && !item.link.startsWith('//')
       ? { ...item, link: origin + item.link }
@@ -94,6 +106,10 @@ export async function businessRecords(
     if (projectId !== info.projectId || appClient !== info.appClient) {
       return reply.code(404).send({ code: 404, msg: '未找到该应用的信息', data: { list: [] } });
     }
-    return { code: 200, msg: '成功', data: { list: absoluteLinks(info.list, request) } };
+    return {
+      code: 200,
+      msg: '成功',
+      data: { list: absoluteLinks(info.list, originFor(request, options.publicOrigin)) },
+    };
   });
 }

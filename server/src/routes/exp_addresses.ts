@@ -9,7 +9,7 @@ import {
   type AddressItemJson,
 } from '../services/addresses.js';
 
-const ADDRESS_ID = { type: 'integer', required: true, min: 1, msg: '地址参数错误' } as const;
+const ADDRESS_ID = { type: 'id', required: true, msg: '地址参数错误' } as const;
 
 /** The editor's fields, in the order the app checks them, with its messages. */
 const CONTACT_FIELDS = {

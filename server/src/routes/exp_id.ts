@@ -3,9 +3,8 @@ import { deleteOwnedRow, type OwnedTable } from '../services/owned_rows.js';
 
 /** The parcel an operation is about, by its id in the customer's list. */
 export const EXP_ID_FIELD = {
-  type: 'integer',
+  type: 'id',
   required: true,
-  min: 1,
   msg: '快递记录参数错误',
 } as const;
 

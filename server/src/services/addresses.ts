@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import { NOT_FOUND_MSG } from '../api/envelope.js';
 import type { ListData } from '../api/paging.js';
 import { recordShape, type JsonOf } from '../api/record_shape.js';
@@ -59,6 +59,18 @@ export async function listAddresses(
   return { total: rows.length, list: rows.map((row) => addressItem.json(row)) };
 }
 
+/**
+ * Locks the customer's row until the transaction ends, so that counting the book and changing it
+ * happen one caller at a time on every engine (a write on SQLite takes the file's write lock).
+ */
+async function lockBook(trx: Transaction<Database>, customerId: number): Promise<void> {
+  await trx
+    .updateTable('customers')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where('id', '=', customerId)
+    .execute();
+}
+
 /** Adds an address at the end of the book; refused once the book is full. */
 export async function addAddress(
   db: Kysely<Database>,
@@ -66,31 +78,34 @@ export async function addAddress(
   input: AddressInput & { readonly address: string },
   now: Date,
 ): Promise<AddressItemJson> {
-  const { count, last } = await db
-    .selectFrom('addresses')
-    .where('customer_id', '=', customerId)
-    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('sort_order').as('last')])
-    .executeTakeFirstOrThrow();
-  if (Number(count) >= MAX_ADDRESSES) {
-    throw new ApiError(400, `最多保存${MAX_ADDRESSES}个地址`);
-  }
-  const at = now.toISOString();
-  const row = await db
-    .insertInto('addresses')
-    .values({
-      customer_id: customerId,
-      name: input.name,
-      mobile: input.mobile,
-      ...regions(input.area),
-      area: input.area,
-      address: input.address,
-      sort_order: last === null ? 0 : Number(last) + 1,
-      created_at: at,
-      updated_at: at,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  return addressItem.json(row);
+  return db.transaction().execute(async (trx) => {
+    await lockBook(trx, customerId);
+    const { count, last } = await trx
+      .selectFrom('addresses')
+      .where('customer_id', '=', customerId)
+      .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('sort_order').as('last')])
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= MAX_ADDRESSES) {
+      throw new ApiError(400, `最多保存${MAX_ADDRESSES}个地址`);
+    }
+    const at = now.toISOString();
+    const row = await trx
+      .insertInto('addresses')
+      .values({
+        customer_id: customerId,
+        name: input.name,
+        mobile: input.mobile,
+        ...regions(input.area),
+        area: input.area,
+        address: input.address,
+        sort_order: last === null ? 0 : Number(last) + 1,
+        created_at: at,
+        updated_at: at,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return addressItem.json(row);
+  });
 }
 
 /** Changes one of the customer's addresses; 404 for any other. */
@@ -127,6 +142,7 @@ export async function keepAddresses(
   keep: readonly number[],
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockBook(trx, customerId);
     const own = await trx
       .selectFrom('addresses')
       .select('id')
@@ -137,13 +153,19 @@ export async function keepAddresses(
     let dropped = trx.deleteFrom('addresses').where('customer_id', '=', customerId);
     if (keep.length > 0) dropped = dropped.where('id', 'not in', keep);
     await dropped.execute();
+    // Orders are unique per customer: the new ones go in below zero first, then are flipped.
     for (const [order, id] of keep.entries()) {
       await trx
         .updateTable('addresses')
-        .set({ sort_order: order })
+        .set({ sort_order: -1 - order })
         .where('id', '=', id)
         .where('customer_id', '=', customerId)
         .execute();
     }
+    await trx
+      .updateTable('addresses')
+      .set((eb) => ({ sort_order: eb(eb.val(-1), '-', eb.ref('sort_order')) }))
+      .where('customer_id', '=', customerId)
+      .execute();
   });
 }

@@ -19,6 +19,8 @@ export class FeedBackLogic extends AdBaseController {
   readonly contact = ref('');
   /** Only colours the button; submitting checks the text itself. */
   readonly canSubmit = ref(false);
+  /** A submission is under way: taps send nothing more until it has failed. */
+  readonly sending = ref(false);
 
   override onInit(): void {
     super.onInit();
@@ -42,21 +44,25 @@ export class FeedBackLogic extends AdBaseController {
       toast.show('反馈详情内容不能为空');
       return;
     }
+    if (this.sending.value) return;
     // Offline the text stays in the form, and the user is told why nothing was sent.
     if (!requireNetwork()) return;
     const body: JsonObject = { intro: this.content.value };
     if (this.contact.value !== '') body.mobile = this.contact.value;
+    this.sending.value = true;
     try {
       const result = await MineRepository.create().feedback(body);
       if (result.code === 200) {
         toast.success('提交成功');
+        // Stays busy while the page closes: the feedback is in.
         setTimeout(() => router.back(), CLOSE_DELAY_MS);
-      } else {
-        toast.show(result.msg ?? '');
+        return;
       }
+      toast.show(result.msg ?? '');
     } catch (error) {
       LogUtil.d(`提交反馈失败 ${String(error)}`);
       reportNetworkFailure(error);
     }
+    this.sending.value = false;
   }
 }

@@ -1,0 +1,72 @@
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appBody } from '../test_support/api_client.js';
+import { startTestServer, type TestServer } from '../test_support/test_server.js';
+
+/** Sends `head` and `body` on a fresh connection; answers what came back until the server closed. */
+function exchange(base: string, head: string, body: string): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(head + body));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+describe('the body limit', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sqlite');
+  });
+  afterAll(() => server.close());
+
+  const post = (headers: string) =>
+    `POST /api/exp/userList HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ntoken: bad\r\n${headers}\r\n`;
+
+  it('refuses an announced body over the limit at once, whatever the token', async () => {
+    const answer = await exchange(
+      server.base,
+      post('content-length: 300000000\r\n'),
+      'x'.repeat(1024),
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer.toLowerCase()).toContain('connection: close');
+  });
+
+  it('closes the connection of a body refused unread instead of reading the rest', async () => {
+    const answer = await exchange(
+      server.base,
+      post('transfer-encoding: chunked\r\n'),
+      '400\r\n' + 'x'.repeat(1024) + '\r\n',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer.toLowerCase()).toContain('connection: close');
+  });
+
+  it('cuts a streamed body once it passes the limit', async () => {
+    const client = await server.tourist();
+    const chunk = 'x'.repeat(16 * 1024);
+    const head = post('transfer-encoding: chunked\r\n').replace(
+      'token: bad',
+      `token: ${client.token}`,
+    );
+    const answer = await exchange(server.base, head, `4000\r\n${chunk}\r\n`.repeat(5));
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+  });
+
+  it('keeps the connection of a request read whole', async () => {
+    const client = await server.tourist();
+    const body = JSON.stringify(appBody({}));
+    const res = await fetch(`${server.base}/api/exp/userList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: client.token },
+      body,
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('connection')).not.toBe('close');
+    expect((await fetch(`${server.base}/`)).headers.get('connection')).not.toBe('close');
+  });
+});

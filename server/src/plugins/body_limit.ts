@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The largest body any endpoint takes; the app's are a few hundred bytes. */
+export const BODY_LIMIT = 64 * 1024;
+
+/**
+ * Refuses an announced body over the limit before anything else runs (the limits, the token
+ * check), and closes a connection whose body was refused unread, so that no refusal makes the
+ * server read and discard what a client keeps sending. Bodies streamed past the limit are cut
+ * by the body reader itself.
+ */
+export function limitBodies(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    const length = Number(request.headers['content-length']);
+    if (length > BODY_LIMIT) {
+      reply
+        .code(413)
+        .header('connection', 'close')
+        .send({ statusCode: 413, error: 'Payload Too Large' });
+      return;
+    }
+    done();
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+    done(null, payload);
+  });
+}
