@@ -10,6 +10,7 @@ const BUSINESS_ID = 'business_id';
 const DEVICE_UUID = 'devices_id_uuid';
 const TOURIST_INFO = 'tourist_info';
 const USER_INFO = 'user_info';
+const CARE_MODE = 'care_mode';
 
 let pendingDeviceUUID: Promise<string> | null = null;
 
@@ -71,6 +72,15 @@ export const UserUtil = {
       pendingDeviceUUID = null;
     });
     return pendingDeviceUUID;
+  },
+
+  /** Care mode: larger type, stronger greys, no ads; off until the user turns it on. */
+  getCareMode(): boolean {
+    return SpUtil.current.getBool(CARE_MODE);
+  },
+
+  saveCareMode(on: boolean): Promise<boolean> {
+    return written(SpUtil.current.putBool(CARE_MODE, on));
   },
 
   getModel(): Promise<string> {
