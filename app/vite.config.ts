@@ -5,7 +5,7 @@ import legacy from '@vitejs/plugin-legacy';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
-import { textScale } from './src/style/text_scale_plugin.ts';
+import { textScale } from './src/style/text_scale_plugin';
 
 // Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
 // modern bundle, anything older the legacy one.
