@@ -21,6 +21,7 @@ export function textPx(units: number): string {
 }
 
 let userScale: number | undefined;
+let appliedScale = 1;
 
 /**
  * The user's text size as a factor of the standard one: the root's default font size, which
@@ -44,5 +45,11 @@ export function textScaleFor(userScale: number, careMode: boolean): number {
 /** Sets the text scale that the stylesheets multiply every text size by. */
 export function applyTextScale(careMode: boolean): void {
   const scale = textScaleFor(userTextScale(), careMode);
+  appliedScale = scale;
   document.documentElement.style.setProperty('--text-scale', String(Number(scale.toFixed(3))));
+}
+
+/** The factor text is drawn at now, for sizes computed in code that must fit the text. */
+export function textScale(): number {
+  return appliedScale;
 }
