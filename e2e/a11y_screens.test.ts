@@ -31,6 +31,9 @@ async function trackSigned(api: ApiClient): Promise<string> {
   throw new Error('no signed parcel');
 }
 
+// A scan takes a few seconds on a loaded machine, and these walk through many screens.
+test.describe.configure({ timeout: 120_000 });
+
 test('the start, the three tabs and the filter menu', async ({ page, baseURL }) => {
   await firstStart(page, baseURL!);
   await expectAccessible(page, test.info(), '/main, home tab (empty list)');
