@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import legacy from '@vitejs/plugin-legacy';
 import Components from 'unplugin-vue-components/vite';
@@ -11,12 +14,61 @@ import { textScale } from './src/style/text_scale_plugin';
 // modern bundle, anything older the legacy one.
 const modernTargets = ['chrome >= 69', 'safari >= 12', 'ios_saf >= 12'];
 
+/** The app's own fallback (config/project_config/halden_config), when no key is set. */
+const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
+
+/** Written beside index.html; the server compares it with its own key at start. */
+const BUILD_INFO_FILE = 'build-info.json';
+
+/** What the build records of its key: enough to tell two keys apart, nothing to recover one. */
+function payloadKeySha256(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex').slice(0, 16);
+}
+
+/**
+ * The app speaks the server's key unless VITE_PAYLOAD_KEY says otherwise, so `PAYLOAD_KEY=… npm
+ * start` gives one key to both ends.
+ */
+function payloadKeyPlugin(envDir: string): Plugin {
+  let key = DEV_PAYLOAD_KEY;
+  return {
+    name: 'trelvane-payload-key',
+    config(_, { mode }) {
+      const env = loadEnv(mode, envDir, ['VITE_PAYLOAD_KEY', 'PAYLOAD_KEY']);
+      key = env.VITE_PAYLOAD_KEY || env.PAYLOAD_KEY || DEV_PAYLOAD_KEY;
+      if (env.VITE_PAYLOAD_KEY || !env.PAYLOAD_KEY) return undefined;
+      return { define: { 'import.meta.env.VITE_PAYLOAD_KEY': JSON.stringify(key) } };
+    },
+    writeBundle(options) {
+      if (!options.dir) return;
+      mkdirSync(options.dir, { recursive: true });
+      const info = { payloadKeySha256: payloadKeySha256(key) };
+      writeFileSync(join(options.dir, BUILD_INFO_FILE), `${JSON.stringify(info)}\n`);
+    },
+  };
+}
+
+/** `npm start` skips the build while this record matches the sources; any other build outdates it. */
+function forgetStartRecord(appDir: string): Plugin {
+  return {
+    name: 'trelvane-start-record',
+    apply: 'build',
+    buildStart() {
+      rmSync(join(appDir, '.dist-inputs'), { force: true });
+    },
+  };
+}
+
+const appDir = fileURLToPath(new URL('.', import.meta.url));
+
 export default defineConfig({
   base: './',
   // The web host's ads, ADS=on|off|fast at build time (on by default).
   define: { 'import.meta.env.ADS': JSON.stringify(process.env.ADS ?? 'on') },
   plugins: [
     vue(),
+    payloadKeyPlugin(appDir),
+    forgetStartRecord(appDir),
     Components({ resolvers: [VantResolver()], dts: false }),
     legacy({
       targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],
@@ -44,6 +96,8 @@ export default defineConfig({
   },
   build: {
     assetsDir: 'static',
+    // The pictures stay files of their own, kept by the browser's cache, out of the first screen's code.
+    assetsInlineLimit: (file) => (file.includes('/src/assets/images/') ? false : undefined),
     outDir: 'dist',
     emptyOutDir: true,
   },

@@ -2,7 +2,7 @@
 // same run on the same machine, and writes the ratios.
 import autocannon from 'autocannon';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir, cpus } from 'node:os';
+import { tmpdir, cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -13,7 +13,7 @@ import { startPrinting, type Started } from './processes.js';
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-/** Rounds of bare then real, back to back: the machine's speed drifts less within a pair. */
+/** Rounds of the baselines then real, back to back: the machine's speed drifts less within one. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const WARM_UP_SECONDS = 2;
 const CONNECTIONS = 50;
@@ -61,15 +61,41 @@ async function post(url: string, body: string, headers: Record<string, string> =
   return { raw: text, envelope: JSON.parse(decrypt(KEY, text)) as { code: number; data: unknown } };
 }
 
+/** One round's load on each server: bare Node, bare Fastify, the real one. */
+type Round = Readonly<Record<'node' | 'fastify' | 'real', Load>>;
+
+/** Floors of the real server against the baselines in the same round. */
+const FASTIFY_FLOOR = 0.7;
+const NODE_FLOOR = 0.35;
+const P99_CEILING_MS = 20;
+
+const percent = (ratio: number) => (ratio * 100).toFixed(0);
+
+function throughputRow(label: string, rounds: readonly Round[]): string {
+  const toFastify = rounds.map(({ real, fastify }) => real.rps / fastify.rps);
+  const toNode = rounds.map(({ real, node }) => real.rps / node.rps);
+  const worst = (pick: (round: Round) => Load) => Math.max(...rounds.map((r) => pick(r).p99));
+  const errors = rounds.reduce((sum, { real }) => sum + real.errors, 0);
+  const met =
+    median(toFastify) >= FASTIFY_FLOOR &&
+    median(toNode) >= NODE_FLOOR &&
+    worst((r) => r.real) < P99_CEILING_MS &&
+    errors === 0;
+  const figure = (pick: (round: Round) => Load) =>
+    `${median(rounds.map((r) => pick(r).rps)).toFixed(0)} req/s, p99 ${worst(pick)} ms`;
+  return `| ${label} | ${figure((r) => r.real)}, ${errors} non-2xx or errors | ${figure((r) => r.fastify)} | ${figure((r) => r.node)} | ${percent(median(toFastify))} % (${toFastify.map(percent).join(', ')}) | ${percent(median(toNode))} % (${toNode.map(percent).join(', ')}) | ${met ? 'met' : 'MISSED'} |`;
+}
+
 async function serverThroughput(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'trelvane-bench-'));
   let server: Started | undefined;
-  let bare: Started | undefined;
+  const bare: Started[] = [];
   try {
     server = await startPrinting(
       process.execPath,
       ['--import', 'tsx', 'server/src/server.ts'],
-      { PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000000' },
+      // The load comes from this machine: its address is let past the per-address limit.
+      { PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_ALLOW: '127.0.0.1' },
       root,
     );
     const api = `${server.url}/api`;
@@ -95,35 +121,31 @@ async function serverThroughput(): Promise<string[]> {
       const body = appBody(KEY, params);
       const answer = await post(`${api}${path}`, body, auth);
       if (answer.envelope.code !== 200) throw new Error(`${path} answered ${answer.envelope.code}`);
-      bare = await startPrinting(
-        process.execPath,
-        ['bench/bare_server.mjs'],
-        { BARE_BODY: Buffer.from(answer.raw).toString('base64') },
-        root,
-      );
-      const url = `${api}${path}`;
-      // Both run hot before anything counts: the JIT and the caches settle in the first seconds.
-      await load(bare.url, body, auth, WARM_UP_SECONDS);
-      await load(url, body, auth, WARM_UP_SECONDS);
-      const pairs: { base: Load; real: Load }[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        pairs.push({ base: await load(bare.url, body, auth), real: await load(url, body, auth) });
+      const answerBytes = { BARE_BODY: Buffer.from(answer.raw).toString('base64') };
+      for (const script of ['bench/bare_server.mjs', 'bench/bare_fastify.mjs']) {
+        bare.push(await startPrinting(process.execPath, [script], answerBytes, root));
       }
-      await bare.stop();
-      bare = undefined;
-      const ratio = median(pairs.map(({ real, base }) => real.rps / base.rps));
-      const realRps = median(pairs.map(({ real }) => real.rps));
-      const baseRps = median(pairs.map(({ base }) => base.rps));
-      const worstP99 = Math.max(...pairs.map(({ real }) => real.p99));
-      const errors = pairs.reduce((sum, { real }) => sum + real.errors, 0);
-      const met = ratio >= 0.4 && worstP99 < 50 && errors === 0;
-      rows.push(
-        `| ${label} | ${realRps.toFixed(0)} req/s, p99 ${worstP99} ms, ${errors} errors | ${baseRps.toFixed(0)} req/s, p99 ${Math.max(...pairs.map(({ base }) => base.p99))} ms | ${(ratio * 100).toFixed(0)} % (${pairs.map(({ real, base }) => ((real.rps / base.rps) * 100).toFixed(0)).join(', ')}) | ≥ 40 %, p99 < 50 ms: ${met ? 'met' : 'MISSED'} |`,
-      );
+      const [bareNode, bareFastify] = bare as [Started, Started];
+      const url = `${api}${path}`;
+      const fastifyUrl = `${bareFastify.url}/api${path}`;
+      // All run hot before anything counts: the JIT and the caches settle in the first seconds.
+      for (const target of [bareNode.url, fastifyUrl, url]) {
+        await load(target, body, auth, WARM_UP_SECONDS);
+      }
+      const rounds: Round[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        rounds.push({
+          node: await load(bareNode.url, body, auth),
+          fastify: await load(fastifyUrl, body, auth),
+          real: await load(url, body, auth),
+        });
+      }
+      await Promise.all(bare.splice(0).map((started) => started.stop()));
+      rows.push(throughputRow(label, rounds));
     }
     return rows;
   } finally {
-    await bare?.stop();
+    await Promise.all(bare.map((started) => started.stop()));
     await server?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -178,24 +200,30 @@ function firstScreenBytes(): string[] {
   ];
 }
 
+// Other work on the machine moves every figure; the load beside them says how much there was.
+const loadBefore = loadavg()[0]!;
 const server = await serverThroughput();
+const loadAfter = loadavg()[0]!;
 const cipher = cipherCost();
 const bytes = firstScreenBytes();
 const report = `# Benchmark results
 
 Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}.
-Each figure stands beside a baseline measured in the same run.
+Each figure stands beside a baseline measured in the same run. Load average (1 min) while the
+servers were loaded: ${loadBefore.toFixed(1)} at the start, ${loadAfter.toFixed(1)} at the end.
 
 ## API server under load
 
 autocannon, ${CONNECTIONS} connections, against the real server (SQLite, encrypted envelopes, token
-check) and against a bare Node \`http\` server in its own process that answers the same bytes. Both
-are warmed up for ${WARM_UP_SECONDS} s, then loaded by turns, bare then real, ${DURATION} s each, ${ROUNDS} rounds: the
-figures are the medians of the rounds, the ratio the median of each round's ratio (each round's
-in brackets), p99 the worst round's.
+check, rate limiter with the load's address allowed) and against two baselines in their own
+processes that answer the same bytes: a bare Fastify route (which parses the JSON body) and a bare
+Node \`http\` server. All are warmed up for ${WARM_UP_SECONDS} s, then loaded by turns, bare Node, bare Fastify,
+real, ${DURATION} s each, ${ROUNDS} rounds: the figures are the medians of the rounds, each ratio the median of
+each round's ratio (each round's in brackets), p99 the worst round's. Floors: real ≥ ${percent(FASTIFY_FLOOR)} % of
+bare Fastify and ≥ ${percent(NODE_FLOOR)} % of bare Node, p99 < ${P99_CEILING_MS} ms, no answer but 2xx.
 
-| request | real server | bare server | real / bare | floor |
-|---|---|---|---|---|
+| request | real server | bare Fastify | bare Node | real / Fastify | real / Node | floors |
+|---|---|---|---|---|---|---|
 ${server.join('\n')}
 
 ## Payload cipher

@@ -8,7 +8,7 @@ test('the app opens on the splash page, as an installable Chinese phone app', as
   const splash = page.locator('section[data-route="/splash"]');
   await expect(splash).toBeVisible();
   const picture = splash.locator('img');
-  await expect(picture).toHaveAttribute('src', 'assets/images/splash/bg_splash.png');
+  await expect(picture).toHaveAttribute('src', /\/static\/bg_splash-[\w-]+\.png$/);
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 // Renders the SVG sources under scripts/images into the app's pictures:
-// images/<folder>/<name>.svg becomes app/public/assets/images/<folder>/<name>.png, and a source
+// images/<folder>/<name>.svg becomes app/src/assets/images/<folder>/<name>.png, and a source
 // named <name>.jpg.svg becomes <name>.jpg; images/icons/* become the install icons. Pictures are
 // drawn at 3x their design size (the svg's width) so they stay sharp on dense screens.
 //
@@ -15,7 +15,7 @@ import { findChromium } from './find-chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'scripts/images');
-const imagesOut = join(root, 'app/public/assets/images');
+const imagesOut = join(root, 'app/src/assets/images');
 const iconsOut = join(root, 'app/public/icons');
 const SCALE = 3;
 const customerServiceUrl = process.env.CUSTOMER_SERVICE_URL || 'https://trelvane.example/kefu';

@@ -61,6 +61,7 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ PAYLOAD_KEY: 'short' }, /PAYLOAD_KEY/],
     [{ PAYLOAD_KEY: '密钥密钥密钥密钥密钥密钥密钥密钥' }, /PAYLOAD_KEY/],
+    [{ RATE_LIMIT_ALLOW: '127.0.0.1,localhost' }, /RATE_LIMIT_ALLOW/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

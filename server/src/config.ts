@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 
 /** Development default of the payload key; the app's build uses the same one unless told otherwise. */
@@ -18,6 +19,8 @@ export interface ServerConfig {
   readonly rateLimitMax: number;
   /** Tourist sign-ins per minute from one client address. */
   readonly touristLimit: number;
+  /** Client addresses that no per-address limit applies to, e.g. a load test's own. */
+  readonly rateLimitAllow: readonly string[];
 }
 
 export class ConfigError extends Error {}
@@ -42,6 +45,18 @@ function perMinute(name: string, text: string | undefined, fallback: number): nu
   return value;
 }
 
+function addresses(name: string, text: string | undefined): string[] {
+  const list = (text ?? '')
+    .split(',')
+    .map((address) => address.trim())
+    .filter((address) => address !== '');
+  const bad = list.find((address) => isIP(address) === 0);
+  if (bad !== undefined) {
+    throw new ConfigError(`${name} must be IP addresses separated by ",", not "${bad}"`);
+  }
+  return list;
+}
+
 function payloadKey(text: string | undefined): string {
   const key = text ?? DEV_PAYLOAD_KEY;
   if (!/^[\x20-\x7e]{16}$/.test(key)) {
@@ -63,5 +78,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     production: env.NODE_ENV === 'production',
     rateLimitMax: perMinute('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 600),
     touristLimit: perMinute('TOURIST_RATE_LIMIT', env.TOURIST_RATE_LIMIT, 20),
+    rateLimitAllow: addresses('RATE_LIMIT_ALLOW', env.RATE_LIMIT_ALLOW),
   };
 }

@@ -1,10 +1,11 @@
-import { loadConfig, ConfigError, DEV_PAYLOAD_KEY } from './config.js';
-import { buildApp } from './app.js';
+import { checkAppBuildKey } from './app_build_key.js';
+import { ConfigError, DEV_PAYLOAD_KEY } from './config.js';
+import { startServer, type StartedServer } from './start.js';
 
 async function main(): Promise<void> {
-  let config;
+  let server: StartedServer;
   try {
-    config = loadConfig();
+    server = await startServer();
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Trelvane: ${error.message}`);
@@ -12,7 +13,8 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp(config);
+  const { app, config } = server;
+  checkAppBuildKey(config, (line) => app.log.warn(line));
   if (config.production && config.payloadKey === DEV_PAYLOAD_KEY) {
     app.log.warn('PAYLOAD_KEY is the development default; set your own in production');
   }
@@ -22,16 +24,12 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'closing');
-    await app.close();
+    await server.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void close('SIGINT'));
   process.on('SIGTERM', () => void close('SIGTERM'));
-
-  await app.listen({ port: config.port, host: config.host });
-  const { port } = app.server.address() as { port: number };
-  const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Trelvane is serving at http://${shown}:${port}/`);
+  console.log(`Trelvane is serving at ${server.url}/`);
 }
 
 void main();

@@ -7,6 +7,7 @@ import {
 } from '@trelvane/channels';
 import { Registry } from '../framework/registry';
 import { GlobalConfig } from '../config/global_config';
+import { replaceToast, toast, type Toast } from '../platform/toast';
 import { CareMode } from '../utils/care_mode';
 import { GroMoreUtils } from '../utils/gromore_utils';
 import { LogUtil } from '../utils/log_util';
@@ -230,6 +231,28 @@ describe('AdBaseController', () => {
     sdk.events!.success({ adType: 'rewardType', action: 'onReward', adUUID: 'r' });
     await settle();
     expect(order).toEqual(['reward', 'report']);
+  });
+});
+
+describe('the reward gate with a video that cannot be shown', () => {
+  it.each([
+    ['a false reply', false],
+    ['an error reply', new PlatformException('40020', 'no fill', null)],
+  ])('keeps the feature closed and says so, for %s', async (_, reply) => {
+    vi.spyOn(LogUtil, 'd').mockImplementation(() => {});
+    const shown: string[] = [];
+    const real = toast;
+    replaceToast({ ...real, show: (message) => shown.push(message) } satisfies Toast);
+    sdk.adsOn = true;
+    sdk.showReply = reply;
+    const registry = new Registry();
+    const page = registry.put(PageLogic, new PageLogic());
+    const log: string[] = [];
+    await AdBaseManager.managerPlayRewardVideo(page, record(log, 'done'), record(log, 'none'));
+    replaceToast(real);
+    registry.delete(PageLogic);
+    expect(log).toEqual(['none']);
+    expect(shown).toEqual(['视频加载失败，请稍后再试']);
   });
 });
 

@@ -53,21 +53,24 @@ export class AdBaseController extends BaseController {
     }
   }
 
-  /** `onShow` runs only when ads are off: a shown video's "onShow" has no reaction. */
+  /**
+   * `onShow` runs only when ads are off: a shown video's "onShow" has no reaction. Answers false
+   * when the SDK could not show the video.
+   */
   async showRewardAction(
     uuid: string,
     onInValid?: Reaction,
     onReward?: Reaction,
     onShow?: Reaction,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const ads = GroMoreUtils.instance;
     if (await ads.isShowAd()) {
       this.register({ uuid, onReward, onInValid });
-      await ads.showRewardVideoAd(uuid);
-    } else {
-      onShow?.();
-      onReward?.();
+      return ads.showRewardVideoAd(uuid);
     }
+    onShow?.();
+    onReward?.();
+    return true;
   }
 
   /** Registers the reactions of the feed-ad view with this identifier; shows nothing itself. */

@@ -1,5 +1,6 @@
 import { setToastDefaultOptions } from 'vant';
 import 'vant/es/toast/style';
+import { assetSrc } from '../gen/assets.gen';
 import { hostServices } from '../platform/host_services';
 import { CareMode } from '../utils/care_mode';
 import { ImageUtils } from '../utils/image_utils';
@@ -25,11 +26,11 @@ export const Config = {
     const iconSize = `${dp(48)}px`;
     setToastDefaultOptions({ position: 'middle' });
     setToastDefaultOptions('success', {
-      icon: ImageUtils.getImgPath('common/icon_toast_success'),
+      icon: assetSrc(ImageUtils.getImgPath('common/icon_toast_success')),
       iconSize,
     });
     setToastDefaultOptions('fail', {
-      icon: ImageUtils.getImgPath('common/icon_toast_fail'),
+      icon: assetSrc(ImageUtils.getImgPath('common/icon_toast_fail')),
       iconSize,
     });
   },

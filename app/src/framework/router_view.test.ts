@@ -46,6 +46,17 @@ describe('the stack view', () => {
     wrapper.unmount();
   });
 
+  it('shows the first page in place and slides the next one in', async () => {
+    const wrapper = mount(RouterView, { props: { router }, attachTo: document.body });
+    void router.toNamed('/a');
+    await flushPromises();
+    void router.toNamed('/b');
+    await flushPromises();
+    expect(wrapper.get('section[data-route="/a"]').classes()).toContain('fw-page--in-place');
+    expect(wrapper.get('section[data-route="/b"]').classes()).not.toContain('fw-page--in-place');
+    wrapper.unmount();
+  });
+
   it.each([
     ['closes', true, 0],
     ['stays', false, 1],

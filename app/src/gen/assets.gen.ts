@@ -2,9 +2,16 @@ import { h, type VNode } from 'vue';
 import type { ImageFit } from '../utils/image_utils';
 import { designPx } from '../widgets/size_style';
 
-/** One picture of the app, by its asset path. */
+/**
+ * One picture of the app: its asset path ("assets/images/home/icon_scan.png"), by which the
+ * code names it, and `path`, where the build put it. The build's file names carry a hash of the
+ * content, so a phone keeps a picture it has once loaded until the picture itself changes.
+ */
 export class AssetGenImage {
-  constructor(readonly path: string) {}
+  constructor(
+    readonly assetPath: string,
+    readonly path: string,
+  ) {}
 
   /**
    * The picture, sized in design units. With a colour it is drawn as a silhouette in that
@@ -30,7 +37,21 @@ export class AssetGenImage {
   }
 }
 
-const image = (path: string): AssetGenImage => new AssetGenImage(`assets/images/${path}`);
+/** The built address of every file under assets/images, by its path there. */
+const built: Record<string, string> = import.meta.glob('../assets/images/**/*.{png,jpg}', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+const byAssetPath = new Map<string, AssetGenImage>();
+
+const image = (path: string): AssetGenImage => {
+  const assetPath = `assets/images/${path}`;
+  const made = new AssetGenImage(assetPath, built[`../${assetPath}`] ?? assetPath);
+  byAssetPath.set(assetPath, made);
+  return made;
+};
 
 /** Every picture of the app; pictures are drawn by scripts/render-images.mjs. */
 export const Assets = {
@@ -120,3 +141,11 @@ export const Assets = {
     },
   },
 } as const;
+
+/**
+ * Where the build put the picture with this asset path ("assets/images/mine/head_default.png");
+ * a path the app has no picture for stays as it is, and fails to load like any missing file.
+ */
+export function assetSrc(assetPath: string): string {
+  return byAssetPath.get(assetPath)?.path ?? assetPath;
+}

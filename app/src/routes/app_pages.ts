@@ -2,6 +2,7 @@ import type { RoutePage } from '../framework/router';
 
 export const Routes = {
   splash: '/splash',
+  login: '/login',
   main: '/main',
   home: '/home',
   expressService: '/express_service',
@@ -11,6 +12,8 @@ export const Routes = {
   aboutUs: '/aboutUs',
   expressInquiry: '/expressInquiry',
   logisticsDetails: '/logisticsDetails',
+  scanBarcode: '/scanBarcode',
+  pickupReminder: '/pickupReminder',
 } as const;
 
 let pages: readonly RoutePage[] | undefined;
@@ -22,6 +25,7 @@ export const AppPages = {
   get pages(): readonly RoutePage[] {
     return (pages ??= [
       { name: Routes.splash, page: () => import('../pages/splash/splash_route') },
+      { name: Routes.login, page: () => import('../pages/login/login_route') },
       { name: Routes.main, page: () => import('../pages/main/main_route') },
       { name: Routes.home, page: () => import('../pages/home/home_route') },
       {
@@ -40,6 +44,14 @@ export const AppPages = {
       {
         name: Routes.logisticsDetails,
         page: () => import('../pages/home/logistics_details/logistics_details_route'),
+      },
+      {
+        name: Routes.scanBarcode,
+        page: () => import('../pages/home/scan_barcode/scan_barcode_route'),
+      },
+      {
+        name: Routes.pickupReminder,
+        page: () => import('../pages/home/pickup_reminder/pickup_reminder_route'),
       },
     ]);
   },

@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { buildApp } from '../../../server/src/app.js';
-import { loadConfig } from '../../../server/src/config.js';
+import { startServer } from '../../../server/src/start.js';
 import { GlobalConfig } from '../config/global_config';
 import { replaceDeviceInfo } from '../platform/device_info';
 import { replacePreferences, type Preferences } from '../platform/preferences';
@@ -36,18 +35,18 @@ export async function startInProcessApi(): Promise<{ close(): Promise<void> }> {
   replaceDeviceInfo({ model: () => Promise.resolve('PGBM10') });
   SpUtil.resetForTest();
   await SpUtil.getInstance();
-  const server = await buildApp(
-    // The same key as the app's build, whatever it is.
-    loadConfig({
+  const server = await startServer(
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: dataDir,
+      // The same key as the app's build, whatever it is.
       PAYLOAD_KEY: import.meta.env.VITE_PAYLOAD_KEY,
-    }),
+    },
     { logger: false },
   );
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as { port: number };
-  vi.stubEnv('VITE_API_BASE_URL', `http://127.0.0.1:${port}/api/`);
+  vi.stubEnv('VITE_API_BASE_URL', `${server.url}/api/`);
   GlobalConfig.initProjectConfig();
   for (const level of ['debug', 'info', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);

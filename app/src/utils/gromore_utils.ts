@@ -58,12 +58,14 @@ export class GroMoreUtils extends TypeListener {
     return this.gromore.isShowAd();
   }
 
-  async showInterstitialAd(uuid: string): Promise<void> {
-    await this.show('展示插屏广告', () => this.gromore.showInterstitialAd(uuid));
+  /** Answers whether the SDK shows the ad. */
+  showInterstitialAd(uuid: string): Promise<boolean> {
+    return this.show('展示插屏广告', () => this.gromore.showInterstitialAd(uuid));
   }
 
-  async showRewardVideoAd(uuid: string): Promise<void> {
-    await this.show('展示激视频广告', () => this.gromore.showRewardVideoAd(uuid));
+  /** Answers whether the SDK shows the video. */
+  showRewardVideoAd(uuid: string): Promise<boolean> {
+    return this.show('展示激视频广告', () => this.gromore.showRewardVideoAd(uuid));
   }
 
   getBusinessId(): Promise<string> {
@@ -74,14 +76,17 @@ export class GroMoreUtils extends TypeListener {
     return this.gromore.getApiVersion();
   }
 
-  private async show(label: string, call: () => Promise<boolean>): Promise<void> {
+  private async show(label: string, call: () => Promise<boolean>): Promise<boolean> {
     try {
-      LogUtil.d(`${label}${(await call()) ? '成功' : '失败'}`);
+      const shown = await call();
+      LogUtil.d(`${label}${shown ? '成功' : '失败'}`);
+      return shown;
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       LogUtil.d(
         `${label}失败 code:${error.code} msg:${error.message} details:${describeDetails(error.details)}`,
       );
+      return false;
     }
   }
 

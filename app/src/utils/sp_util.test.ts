@@ -102,3 +102,20 @@ describe('UserUtil.getDeviceUUID', () => {
     expect(await UserUtil.getDeviceUUID()).toBe(a);
   });
 });
+
+describe('UserUtil parcel phone digits', () => {
+  it('keeps the digits per company and number, the newest 200 only', async () => {
+    await SpUtil.getInstance();
+    expect(UserUtil.getParcelPhone('shunfeng', 'SF1385628716739')).toBe('');
+    await UserUtil.saveParcelPhone('shunfeng', 'SF1385628716739', '1234');
+    await UserUtil.saveParcelPhone('zhongtong', 'SF1385628716739', '9999');
+    expect(UserUtil.getParcelPhone('shunfeng', ' sf1385628716739')).toBe('1234');
+    expect(UserUtil.getParcelPhone('zhongtong', 'SF1385628716739')).toBe('9999');
+
+    // Saving again makes an entry the newest, so it outlives the ones after it.
+    await UserUtil.saveParcelPhone('shunfeng', 'SF1385628716739', '4321');
+    for (let n = 0; n < 199; n++) await UserUtil.saveParcelPhone('yunda', `YD${n}`, '0000');
+    expect(UserUtil.getParcelPhone('zhongtong', 'SF1385628716739')).toBe('');
+    expect(UserUtil.getParcelPhone('shunfeng', 'SF1385628716739')).toBe('4321');
+  });
+});

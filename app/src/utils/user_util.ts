@@ -11,6 +11,26 @@ const DEVICE_UUID = 'devices_id_uuid';
 const TOURIST_INFO = 'tourist_info';
 const USER_INFO = 'user_info';
 const CARE_MODE = 'care_mode';
+const PARCEL_PHONES = 'parcel_phone_digits';
+/** The newest parcels' digits are kept; older ones make room. */
+const MAX_PARCEL_PHONES = 200;
+
+/** One entry per company code and number; the number's letters in any case are one parcel. */
+const parcelKey = (com: string, no: string) => `${com}|${no.trim().toUpperCase()}`;
+
+function readParcelPhones(): Record<string, string> {
+  try {
+    const stored = SpUtil.current.getObject(PARCEL_PHONES) ?? {};
+    return Object.fromEntries(
+      Object.entries(stored).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+  } catch (error) {
+    LogUtil.d('[UserUtil] unreadable parcel phone digits', error);
+    return {};
+  }
+}
 
 let pendingDeviceUUID: Promise<string> | null = null;
 
@@ -81,6 +101,23 @@ export const UserUtil = {
 
   saveCareMode(on: boolean): Promise<boolean> {
     return written(SpUtil.current.putBool(CARE_MODE, on));
+  },
+
+  /** The sender's phone digits last used for this parcel; empty when none are kept. */
+  getParcelPhone(com: string, no: string): string {
+    return readParcelPhones()[parcelKey(com, no)] ?? '';
+  },
+
+  /** Kept on the device only, newest last, so the oldest go first when the list is full. */
+  saveParcelPhone(com: string, no: string, digits: string): Promise<boolean> {
+    const key = parcelKey(com, no);
+    const phones = readParcelPhones();
+    delete phones[key];
+    phones[key] = digits;
+    const kept = Object.entries(phones).slice(-MAX_PARCEL_PHONES);
+    return written(
+      SpUtil.current.putString(PARCEL_PHONES, JSON.stringify(Object.fromEntries(kept))),
+    );
   },
 
   getModel(): Promise<string> {

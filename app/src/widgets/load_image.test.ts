@@ -1,8 +1,12 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Assets } from '../gen/assets.gen';
+import { retryPicture } from '../platform/picture_retry';
 import LoadAssetImage from './load_asset_image.vue';
 import LoadImage from './load_image.vue';
 import { designPx } from './size_style';
+
+vi.mock('../platform/picture_retry', () => ({ retryPicture: vi.fn(() => () => {}) }));
 
 const size = { width: 40, height: 30 };
 const boxStyle = { width: designPx(40), height: designPx(30) };
@@ -10,7 +14,7 @@ const boxStyle = { width: designPx(40), height: designPx(30) };
 describe('LoadImage', () => {
   it('draws an asset name from the app assets', () => {
     const wrapper = mount(LoadImage, { props: { url: 'mine/head_default', ...size } });
-    expect(wrapper.get('img').attributes('src')).toBe('assets/images/mine/head_default.png');
+    expect(wrapper.get('img').attributes('src')).toBe(Assets.images.mine.headDefault.path);
     expect(wrapper.find('.load-image__placeholder').exists()).toBe(false);
   });
 
@@ -54,5 +58,16 @@ describe('LoadAssetImage', () => {
     expect(box.element).toHaveProperty('style.width', boxStyle.width);
     expect(box.element).toHaveProperty('style.height', boxStyle.height);
     expect(wrapper.find('img').exists()).toBe(false);
+  });
+
+  it('draws the picture again once it can be loaded', async () => {
+    const wrapper = mount(LoadAssetImage, { props: { name: 'mine/head_default', ...size } });
+    await wrapper.get('img').trigger('error');
+    expect(wrapper.find('img').exists()).toBe(false);
+    const [src, onLoaded] = vi.mocked(retryPicture).mock.lastCall!;
+    expect(src).toBe(Assets.images.mine.headDefault.path);
+    onLoaded();
+    await wrapper.vm.$nextTick();
+    expect(wrapper.get('img').attributes('src')).toBe(src);
   });
 });

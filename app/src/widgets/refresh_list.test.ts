@@ -102,4 +102,21 @@ describe('the paged list', () => {
     expect(wrapper.emitted('load')).toHaveLength(2);
     wrapper.unmount();
   });
+
+  it('starts no load while paused, even when scrolled to its end, and loads once resumed', async () => {
+    gap = 0;
+    const wrapper = mount(RefreshList, {
+      props: { controller: new RefreshController(), itemCount: 10, paused: true },
+      slots: { default: '<p class="row">row</p>' },
+      attachTo: document.body,
+    });
+    await flushPromises();
+    await wrapper.get('.refresh-list').trigger('scroll');
+    await flushPromises();
+    expect(wrapper.emitted('load')).toBeUndefined();
+    await wrapper.setProps({ paused: false });
+    await flushPromises();
+    expect(wrapper.emitted('load')).toHaveLength(1);
+    wrapper.unmount();
+  });
 });

@@ -1,12 +1,16 @@
 import type { ChannelHost } from '@trelvane/channels';
 import { GroMoreWebHost } from './gromore/gromore_host';
 import type { AdSettings } from './gromore/settings';
+import { WeChatWebHost } from './wechat/wechat_host';
 
 export interface WebHostSettings {
   readonly ads: AdSettings;
+  /** Where the app keeps a picture named by its asset path, as a native SDK finds it in the app's package. */
+  readonly assetUrl?: (assetPath: string) => string;
 }
 
 /** Installs the browser's answers to the app's channels. */
 export function installWebHost(host: ChannelHost, settings: WebHostSettings): void {
-  new GroMoreWebHost(settings.ads).install(host);
+  new GroMoreWebHost(settings.ads, undefined, settings.assetUrl).install(host);
+  new WeChatWebHost().install(host);
 }

@@ -63,8 +63,8 @@ export interface ApiRoute<S extends Record<string, FieldSpec>> {
   /** Path under "/api", e.g. "/exp/userList". */
   readonly path: string;
   readonly fields: S;
-  /** Answers the envelope's `data`; throws ApiError to refuse. */
-  handler(context: ApiContext<BodyOf<S>>): Promise<unknown>;
+  /** Answers the envelope's `data`, at once or later; throws ApiError to refuse. */
+  handler(context: ApiContext<BodyOf<S>>): unknown;
 }
 
 /** Registers a POST route that needs a valid token, with the wire format applied around it. */
@@ -90,7 +90,7 @@ export interface PublicApiContext<B> {
 export interface PublicApiRoute<S extends Record<string, FieldSpec>> {
   readonly path: string;
   readonly fields: S;
-  handler(context: PublicApiContext<BodyOf<S>>): Promise<unknown>;
+  handler(context: PublicApiContext<BodyOf<S>>): unknown;
 }
 
 export type RegisterPublicApiRoute = <S extends Record<string, FieldSpec>>(

@@ -87,6 +87,12 @@ describe.each(TEST_ENGINES)('the wire format on %s', (engine) => {
     ['text that is not JSON', '{"page": ', 'application/json'],
     ['an empty body', '', 'application/json'],
     ['a body of another type', 'page=1', 'application/x-www-form-urlencoded'],
+    ['a body that sets a prototype', '{"__proto__":{"page":"1"}}', 'application/json'],
+    [
+      'a body that sets a constructor',
+      '{"constructor":{"prototype":{"page":"1"}}}',
+      'application/json',
+    ],
   ])('gives %s the one uniform answer', async (_case, text, type) => {
     const answer = await user.raw('/exp/company', text, { 'content-type': type });
     expect(answer.status).toBe(200);
@@ -211,6 +217,24 @@ describe('flood limits', () => {
       for (let i = 0; i < 4; i++)
         calls.push((await server.client().raw('/exp/addressList', '{}')).status);
       expect(calls).toEqual([200, 200, 200, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lets an allowed address past the limits', async () => {
+    const server = await startTestServer(
+      'sqlite',
+      { touristLimit: 1 },
+      { RATE_LIMIT_MAX: '1', RATE_LIMIT_ALLOW: '::1, 127.0.0.1' },
+    );
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push((await server.client().raw('/login/doRegisterTourist', '{}')).status);
+        statuses.push((await server.client().raw('/exp/addressList', '{}')).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200]);
     } finally {
       await server.close();
     }

@@ -1,22 +1,11 @@
 import type { JsonBytes } from '../api/json_bytes.js';
 import { PAGE_FIELDS } from '../api/paging.js';
-import { NOT_FOUND_MSG } from '../api/envelope.js';
 import { ApiError, type ApiRegistrar } from '../api/types.js';
 import { findCourier } from '../services/couriers.js';
-import { expressItemJson, saveParcel, updateParcel } from '../services/parcels.js';
 import { ListPages, type StatusType } from '../services/list_pages.js';
-import { FINAL_STATES } from '../services/tracking/provider.js';
-
-/** One refresh looks at this many of the customer's open parcels at most, the latest first. */
-const REFRESH_LIMIT = 200;
-const REFRESH_PARALLEL = 4;
-
-export const EXP_ID_FIELD = {
-  type: 'integer',
-  required: true,
-  min: 1,
-  msg: '快递记录参数错误',
-} as const;
+import { refreshOpenParcels } from '../services/parcel_refresh.js';
+import { expressItemJson, saveParcel } from '../services/parcels.js';
+import { deleteByExpId } from './exp_id.js';
 
 /** Tracking queries and the customer's parcel list. */
 export function parcelRoutes({ route }: ApiRegistrar): void {
@@ -58,7 +47,7 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
       ...PAGE_FIELDS,
       status_type: { type: 'integer', min: 0, max: 4, msg: '状态筛选参数错误' },
     },
-    async handler({ body, customerId, db, now }): Promise<JsonBytes> {
+    handler({ body, customerId, db, now }): JsonBytes | Promise<JsonBytes> {
       const type = (body.status_type ?? 0) as StatusType;
       const query = { customerId, type, page: body.page, pageSize: body.pageSize };
       return ListPages.of(db).page(query, now());
@@ -69,44 +58,10 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
     path: '/exp/updateExp',
     fields: {},
     async handler({ customerId, db, tracking, log, now }) {
-      const rows = await db
-        .selectFrom('parcels')
-        .selectAll()
-        .where('customer_id', '=', customerId)
-        .where('status_detail', 'not in', [...FINAL_STATES])
-        .orderBy('updated_at', 'desc')
-        .limit(REFRESH_LIMIT)
-        .execute();
-      for (let i = 0; i < rows.length; i += REFRESH_PARALLEL) {
-        const batch = rows.slice(i, i + REFRESH_PARALLEL);
-        const at = now();
-        const answers = await Promise.allSettled(
-          batch.map((row) =>
-            tracking.track({ com: row.com, no: row.no, phone: row.phone || undefined, now: at }),
-          ),
-        );
-        for (const [index, answer] of answers.entries()) {
-          const row = batch[index]!;
-          // One courier failing leaves that parcel as it was; the others still refresh.
-          if (answer.status === 'fulfilled') await updateParcel(db, row, answer.value, at);
-          else log.warn({ err: answer.reason, parcelId: row.id }, 'refreshing a parcel failed');
-        }
-      }
+      await refreshOpenParcels(db, tracking, customerId, log, now);
       return null;
     },
   });
 
-  route({
-    path: '/exp/delExp',
-    fields: { exp_id: EXP_ID_FIELD },
-    async handler({ body, customerId, db }) {
-      const result = await db
-        .deleteFrom('parcels')
-        .where('id', '=', body.exp_id)
-        .where('customer_id', '=', customerId)
-        .executeTakeFirst();
-      if (result.numDeletedRows === 0n) throw new ApiError(404, NOT_FOUND_MSG);
-      return null;
-    },
-  });
+  deleteByExpId(route, '/exp/delExp', 'parcels');
 }

@@ -1,4 +1,5 @@
 import type { ApiRegistrar } from '../api/types.js';
+import { saveFeedback } from '../services/feedback.js';
 
 export function feedbackRoutes({ route }: ApiRegistrar): void {
   route({
@@ -14,15 +15,7 @@ export function feedbackRoutes({ route }: ApiRegistrar): void {
       mobile: { type: 'string', maxLength: 30, msg: '联系方式不能超过30个字' },
     },
     async handler({ body, customerId, db, now }) {
-      await db
-        .insertInto('feedback')
-        .values({
-          customer_id: customerId,
-          intro: body.intro,
-          mobile: body.mobile ?? '',
-          created_at: now().toISOString(),
-        })
-        .execute();
+      await saveFeedback(db, customerId, { intro: body.intro, mobile: body.mobile ?? '' }, now());
       return null;
     },
   });

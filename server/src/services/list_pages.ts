@@ -49,8 +49,13 @@ const LIST_REVISION = preparedQuery(1, (db: Kysely<Database>, customerId: number
 
 const revisionStatements = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement>();
 
-/** The count of changes to the customer's parcels; undefined for a customer that is gone. */
-async function listRevision(db: Kysely<Database>, customerId: number): Promise<number | undefined> {
+type Revision = number | undefined;
+
+/**
+ * The count of changes to the customer's parcels; undefined for a customer that is gone. A SQLite
+ * file answers at once, so the caller goes on without waiting a turn.
+ */
+function listRevision(db: Kysely<Database>, customerId: number): Revision | Promise<Revision> {
   const file = sqliteFileOf(db);
   // Inside a transaction the file would answer with what that transaction has not committed.
   if (file && !file.inTransaction) {
@@ -59,10 +64,9 @@ async function listRevision(db: Kysely<Database>, customerId: number): Promise<n
       statement = file.prepare('select list_rev from customers where id = ?').pluck();
       revisionStatements.set(file, statement);
     }
-    return statement.get(customerId) as number | undefined;
+    return statement.get(customerId) as Revision;
   }
-  const [customer] = await LIST_REVISION(db, customerId);
-  return customer?.list_rev;
+  return LIST_REVISION(db, customerId).then(([customer]) => customer?.list_rev);
 }
 
 interface KeptPage {
@@ -88,15 +92,39 @@ export class ListPages {
   /** The kept pages of this store. */
   static readonly of = perStore((db) => new ListPages(db));
 
-  /** The page as `ListData` JSON; the same object as long as the page reads the same. */
-  async page(query: ListPageQuery, now: Date): Promise<JsonBytes> {
-    const { customerId, type, page, pageSize } = query;
+  /**
+   * The page as `ListData` JSON; the same object as long as the page reads the same, answered
+   * at once when it is kept and the store tells its count at once.
+   */
+  page(query: ListPageQuery, now: Date): JsonBytes | Promise<JsonBytes> {
     // Read before the page, so a page kept under a count is never older than that count.
-    const revision = await listRevision(this.db, customerId);
+    const revision = listRevision(this.db, query.customerId);
+    return revision instanceof Promise
+      ? revision.then((count) => this.pageAt(query, count, now))
+      : this.pageAt(query, revision, now);
+  }
+
+  private pageAt(
+    query: ListPageQuery,
+    revision: Revision,
+    now: Date,
+  ): JsonBytes | Promise<JsonBytes> {
+    const { customerId, type, page, pageSize } = query;
     const key = `${customerId}:${revision}:${type}:${page}:${pageSize}`;
     const at = now.getTime();
     const kept = this.kept.get(key);
     if (kept && kept.from <= at && at < kept.until) return kept.data;
+    return this.read(query, revision, key, now);
+  }
+
+  private async read(
+    query: ListPageQuery,
+    revision: Revision,
+    key: string,
+    now: Date,
+  ): Promise<JsonBytes> {
+    const { customerId, type, page, pageSize } = query;
+    const at = now.getTime();
 
     const refs = await LIST_PAGES[type]!(this.db, customerId, pageSize, (page - 1) * pageSize);
     // A page past the end has no row to bring the count along.

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import { jsonBytes } from '../api/json_bytes.js';
+import { recordShape, type JsonOf } from '../api/record_shape.js';
 import type { Database, ParcelsTable } from '../db/schema.js';
 import { BoundedMap } from '../util/bounded_map.js';
 import { chinaDateTime, durationText } from './china_time.js';
@@ -24,22 +25,6 @@ export interface LogisticsInfoJson {
   remark: string;
 }
 
-export interface ExpressItemJson {
-  id: number;
-  customer_id: number;
-  name: string;
-  company: string;
-  com: string;
-  no: string;
-  /** The state code again, for clients that read this key. */
-  status: string;
-  status_detail: string;
-  status_name: string;
-  diff_time: string;
-  /** Shared between answers: never change it. */
-  list: readonly LogisticsInfoJson[];
-}
-
 function statusName(detail: string): string {
   return Object.hasOwn(STATUS_NAMES, detail) ? STATUS_NAMES[detail as StatusDetail] : '';
 }
@@ -57,6 +42,31 @@ export const ITEM_COLUMNS = [
 ] as const;
 
 export type ItemRow = Pick<ParcelRow, (typeof ITEM_COLUMNS)[number]>;
+
+/** A parcel's row with the time it has taken, as its head is written from. */
+type HeadSource = ItemRow & { readonly diff: string };
+
+/** Everything of a parcel as shown but its trace, in the order the keys are written. */
+const EXPRESS_ITEM_HEAD = {
+  id: 'id',
+  customer_id: 'customer_id',
+  name: 'name',
+  company: 'company',
+  com: 'com',
+  no: 'no',
+  // The state code again, for clients that read this key.
+  status: 'status_detail',
+  status_detail: 'status_detail',
+  status_name: (row: HeadSource) => statusName(row.status_detail),
+  diff_time: 'diff',
+} as const;
+
+const expressItemHead = recordShape<HeadSource>()(EXPRESS_ITEM_HEAD);
+
+export type ExpressItemJson = JsonOf<HeadSource, typeof EXPRESS_ITEM_HEAD> & {
+  /** Shared between answers: never change it. */
+  list: readonly LogisticsInfoJson[];
+};
 
 interface Trace {
   readonly list: readonly LogisticsInfoJson[];
@@ -96,20 +106,8 @@ function diffTime(statusDetail: string, trace: Pick<Trace, 'first' | 'last'>, no
   return durationText(end - trace.first);
 }
 
-/** Everything of a parcel as shown but its trace, in the order the keys are written. */
 function itemHead(row: ItemRow, diff: string): Omit<ExpressItemJson, 'list'> {
-  return {
-    id: row.id,
-    customer_id: row.customer_id,
-    name: row.name,
-    company: row.company,
-    com: row.com,
-    no: row.no,
-    status: row.status_detail,
-    status_detail: row.status_detail,
-    status_name: statusName(row.status_detail),
-    diff_time: diff,
-  };
+  return expressItemHead.json({ ...row, diff });
 }
 
 /** A parcel as the app reads it: trace oldest first, times in China time. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { buildApp, type AppOptions } from '../app.js';
-import { loadConfig } from '../config.js';
+import type { AppOptions } from '../app.js';
+import { startServer } from '../start.js';
 import { createDatabase } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { ApiClient } from './api_client.js';
@@ -38,15 +38,17 @@ export async function startTestServer(
   settings: Record<string, string> = {},
 ): Promise<TestServer> {
   const store = await freshStore(engine);
-  const config = loadConfig({
-    ...settings,
-    DATA_DIR: store.dataDir,
-    DATABASE_URL: store.databaseUrl,
-    APP_DIR: store.dataDir,
-  });
-  const app = await buildApp(config, { logger: false, touristLimit: 1000, ...options });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const { app, url: base } = await startServer(
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ...settings,
+      DATA_DIR: store.dataDir,
+      DATABASE_URL: store.databaseUrl,
+      APP_DIR: store.dataDir,
+    },
+    { logger: false, touristLimit: 1000, ...options },
+  );
   const db = await createDatabase(store);
   return {
     app,

@@ -130,4 +130,22 @@ describe('SplashLogic', () => {
     expect(UserUtil.getToken()).toBe(token);
     expect(stackShape()).toEqual({ pages: ['/main'], dialogs: 0 });
   });
+
+  it('a tourist login that cannot reach the server waits for a retry, which goes on as usual', async () => {
+    await UserUtil.saveToken('');
+    touristLogin.mockRejectedValueOnce(new Error('Network Error'));
+    const splash = startSplash();
+    await until(() => sdk.methods().includes('initAdForSplash'));
+    sdk.step('startover');
+    await until(() => splash.loginFailed.value);
+    await settle(450);
+    expect(splashAds()).toBe(0);
+
+    splash.retry();
+    splash.retry();
+    await until(() => splashAds() === 1);
+    expect(touristLogin).toHaveBeenCalledTimes(2);
+    expect(UserUtil.getToken()).not.toBe('');
+    expect(splash.loginFailed.value).toBe(false);
+  });
 });

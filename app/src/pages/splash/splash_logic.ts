@@ -4,6 +4,7 @@ import { showCustomPrivacyDialog } from '@/ad_business/start_flow/show_privacy_d
 import { AdBaseController } from '@/common/ad_base_controller';
 import { GlobalConfig } from '@/config/global_config';
 import { router } from '@/framework';
+import { loading } from '@/platform/loading';
 import { packageInfo } from '@/platform/package_info';
 import { GroMoreUtils } from '@/utils/gromore_utils';
 import { LogUtil } from '@/utils/log_util';
@@ -24,6 +25,8 @@ export class SplashLogic extends AdBaseController {
   readonly gromore = new FlutterGromoreNew();
   /** The ad SDK's business id, shown as "ID：…" once known. */
   readonly businessId = ref('');
+  /** The tourist login could not reach the server: the splash offers a retry. */
+  readonly loginFailed = ref(false);
 
   override onInit(): void {
     super.onInit();
@@ -64,7 +67,10 @@ export class SplashLogic extends AdBaseController {
   }
 
   async gotoNextPage(): Promise<void> {
-    if (!UserUtil.getToken()) await this.touristLogin();
+    if (!UserUtil.getToken() && !(await this.touristLogin())) {
+      this.loginFailed.value = true;
+      return;
+    }
     if (GroMoreUtils.instance.adsBlocked) {
       await router.offAllNamed(MAIN_ROUTE);
       return;
@@ -79,18 +85,28 @@ export class SplashLogic extends AdBaseController {
     });
   }
 
-  async touristLogin(): Promise<void> {
+  /** The retry hides itself while it runs, so quick taps sign in once; the answer ends the loading. */
+  retry(): void {
+    if (!this.loginFailed.value) return;
+    this.loginFailed.value = false;
+    loading.show();
+    void this.gotoNextPage();
+  }
+
+  /** Answers false only when the server could not be reached; a refusal goes on without a token. */
+  async touristLogin(): Promise<boolean> {
     try {
       const result = await MineRepository.create().touristLogin({});
-      if (result.code !== 200 || !result.data) return;
+      if (result.code !== 200 || !result.data) return true;
       await UserUtil.saveTouristInfo(result.data);
       const loginType = UserUtil.getUserInfo()?.loginType;
       // An account user keeps the token of their own login.
-      if (loginType === 2 || loginType === 3) return;
+      if (loginType === 2 || loginType === 3) return true;
       await UserUtil.saveToken(result.data.token);
+      return true;
     } catch (error) {
-      // Without a network the app goes on without a token; the next start tries again.
       LogUtil.d('[splash] the tourist login failed', error);
+      return false;
     }
   }
 }

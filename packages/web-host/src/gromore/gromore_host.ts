@@ -50,6 +50,8 @@ export class GroMoreWebHost {
   constructor(
     private readonly settings: AdSettings,
     private readonly loadViews: () => Promise<Views> = () => import('./views'),
+    /** Where the app keeps a picture that the initialisation map names by its asset path. */
+    private readonly assetUrl: (assetPath: string) => string = (assetPath) => assetPath,
   ) {}
 
   install(host: ChannelHost): void {
@@ -112,6 +114,10 @@ export class GroMoreWebHost {
     this.adEvents?.success({ adType, action, adUUID });
   }
 
+  private asset(path: string | undefined): string | undefined {
+    return path === undefined ? undefined : this.assetUrl(path);
+  }
+
   private fills(): boolean {
     return this.settings.enabled && Math.random() < this.settings.fillRate;
   }
@@ -127,13 +133,13 @@ export class GroMoreWebHost {
         const views = await this.drawings();
         await views.showSplashAd(
           {
-            background: text(this.initMap, 'splashBackground'),
+            background: this.asset(text(this.initMap, 'splashBackground')),
             progressColor: text(this.initMap, 'progressColor'),
             progressText: text(this.initMap, 'progressText'),
             progressTextColor: text(this.initMap, 'progressTextColor'),
             progressBackgroundColor: text(this.initMap, 'progressBackgroundColor'),
             progressMarginBottom: Number(text(this.initMap, 'progressMarginBottom') ?? 76),
-            thumbIcon: text(this.initMap, 'thumbIcon'),
+            thumbIcon: this.asset(text(this.initMap, 'thumbIcon')),
           },
           this.settings.timing,
           this.fills(),

@@ -1,14 +1,22 @@
 import { ref, shallowRef } from 'vue';
+import { detectCouriers, numberShape, pasteTrackingNumber } from '@trelvane/courier-detect';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { AdBaseManager } from '@/common/ad_base_manager';
 import { registry, router } from '@/framework';
+import { clipboard, ClipboardError } from '@/platform/clipboard';
+import { loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
+import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '@/pages/request/mine_repository';
-import { ExpressCompanyItem } from '@/pages/request/models/custom_model';
+import { ExpressCompanyItem, ExpressItem } from '@/pages/request/models/custom_model';
 import { HomeLogic } from '../home_logic';
+import { CompanyLookup } from './company_lookup';
 
 export const PIN_LENGTH = 4;
+
+/** Who chose the company: a choice of the user's is never replaced by a guess. */
+type CompanySource = 'none' | 'detection' | 'user';
 
 /** One tracking query: company, number and, for some companies, the sender's phone digits. */
 export class ExpressInquiryLogic extends AdBaseController {
@@ -24,11 +32,20 @@ export class ExpressInquiryLogic extends AdBaseController {
   readonly pinController = ref('');
   /** The four-digit field's input, set by the screen. */
   readonly focusNode = shallowRef<HTMLElement>();
+  /** Taps while a video or a query is under way start nothing more. */
+  private busy = false;
+  private attempt = 0;
 
-  /** `routeArguments`: a scanned tracking number, or nothing. */
+  /** `routeArguments`: a scanned tracking number, a parcel queried again, or nothing. */
   constructor(private readonly routeArguments: unknown) {
     super();
   }
+  /** Couriers the number looks like, best first, the chosen one left out. */
+  readonly candidates = shallowRef<readonly string[]>([]);
+  private companySource: CompanySource = 'none';
+  /** The digits came from the device's memory, not from the user's typing. */
+  private phoneRemembered = false;
+  private readonly companies = new CompanyLookup();
 
   /** The code cells' input, whose focus is taken away once all digits are in. */
   attachFocusNode(input: HTMLElement | undefined): void {
@@ -37,19 +54,104 @@ export class ExpressInquiryLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    const scanned = this.routeArguments;
-    if (typeof scanned === 'string') {
-      this.expressNum.value = scanned;
-      this.expressNumController.value = scanned;
+    const given = this.routeArguments;
+    if (typeof given === 'string') {
+      this.setNumber(given);
+    } else if (given instanceof ExpressItem) {
+      // A parcel queried again: its own company, and the digits it was last queried with.
+      this.setNumber(given.no);
+      void this.companies.byName(given.company).then((company) => {
+        if (company && this.companySource === 'none') this.applyCompany(company, 'user');
+      });
     }
   }
 
+  /** Typed by the user: a certain guess may pick the company. */
   onNumberChanged(text: string): void {
+    this.setNumber(text);
+    void this.pickDetectedCompany();
+  }
+
+  /** The first tracking number in the clipboard's text, such as a courier's SMS. */
+  async pasteNumber(): Promise<void> {
+    let text: string;
+    try {
+      text = await clipboard.readText();
+    } catch (error) {
+      const refused = error instanceof ClipboardError && error.failure === 'refused';
+      toast.show(
+        refused
+          ? '未获得剪贴板权限，请长按输入框粘贴'
+          : '当前浏览器无法读取剪贴板，请长按输入框粘贴',
+      );
+      return;
+    }
+    const number = pasteTrackingNumber(text);
+    if (!number) {
+      toast.show('剪贴板里没有找到快递单号');
+      return;
+    }
+    this.onNumberChanged(number);
+  }
+
+  async chooseCandidate(name: string): Promise<void> {
+    const company = await this.companies.byName(name);
+    if (!company) {
+      toast.show('获取快递公司失败，请重试');
+      return;
+    }
+    this.applyCompany(company, 'user');
+  }
+
+  private setNumber(text: string): void {
     this.expressNumController.value = text;
     this.expressNum.value = text;
+    this.updateCandidates();
+    this.fillRememberedPhone();
+  }
+
+  private updateCandidates(): void {
+    const chosen = this.company.value.name;
+    this.candidates.value = detectCouriers(this.expressNum.value)
+      .map((candidate) => candidate.name)
+      .filter((name) => name !== chosen);
+  }
+
+  private async pickDetectedCompany(): Promise<void> {
+    const best = () => detectCouriers(this.expressNum.value)[0];
+    const guess = best();
+    if (this.userChoseCompany() || !guess?.certain) return;
+    if (guess.name === this.company.value.name) return;
+    const company = await this.companies.byName(guess.name);
+    // The user may have chosen, or typed on, while the server answered.
+    if (!company || this.userChoseCompany() || best()?.name !== guess.name) return;
+    this.applyCompany(company, 'detection');
+  }
+
+  private userChoseCompany(): boolean {
+    return this.companySource === 'user';
+  }
+
+  /** Fills, or takes back, the digits kept on the device for this company and number. */
+  private fillRememberedPhone(): void {
+    const { code } = this.company.value;
+    const kept =
+      this.isNeedPhone.value && code !== '' && this.expressNum.value !== ''
+        ? UserUtil.getParcelPhone(code, this.expressNum.value)
+        : '';
+    if (kept !== '' && (this.pinController.value === '' || this.phoneRemembered)) {
+      this.pinController.value = kept;
+      this.phone.value = kept;
+      this.phoneRemembered = true;
+    } else if (kept === '' && this.phoneRemembered) {
+      this.pinController.value = '';
+      this.phone.value = '';
+      this.phoneRemembered = false;
+    }
   }
 
   onPinChanged(text: string): void {
+    this.phoneRemembered = false;
     this.pinController.value = text;
     if (text.length < PIN_LENGTH) return;
     this.focusNode.value?.blur();
@@ -72,10 +174,18 @@ export class ExpressInquiryLogic extends AdBaseController {
   }
 
   onCompanyChosen(company: ExpressCompanyItem): void {
+    this.applyCompany(company, 'user');
+  }
+
+  private applyCompany(company: ExpressCompanyItem, source: CompanySource): void {
+    this.companySource = source;
     this.company.value = company;
     this.isNeedPhone.value = company.isNeed === 1;
     this.pinController.value = '';
     this.phone.value = '';
+    this.phoneRemembered = false;
+    this.updateCandidates();
+    this.fillRememberedPhone();
   }
 
   /** The checks come in a fixed order: company, phone digits, number. */
@@ -92,20 +202,41 @@ export class ExpressInquiryLogic extends AdBaseController {
       toast.show('请输入快递单号');
       return;
     }
-    await AdBaseManager.managerPlayRewardVideo(this, () => void this.query());
+    // A typo must not cost a video; a number of no known format still goes.
+    if (numberShape(this.expressNum.value) !== 'plausible') {
+      toast.show('请输入正确的快递单号');
+      return;
+    }
+    if (this.busy) return;
+    this.busy = true;
+    const attempt = ++this.attempt;
+    // A late "onInValid" of an earlier video must not free a later one.
+    const release = () => {
+      if (attempt === this.attempt) this.busy = false;
+    };
+    await AdBaseManager.managerPlayRewardVideo(
+      this,
+      () => void this.query().finally(release),
+      release,
+    );
   }
 
   private async query(): Promise<void> {
+    const { code } = this.company.value;
+    const number = this.expressNum.value;
+    const phone = this.phone.value;
     try {
+      loading.show();
       const result = await MineRepository.create().inquiryExpressInfo({
-        com: this.company.value.code,
-        no: this.expressNum.value,
-        phone: this.phone.value,
+        com: code,
+        no: number,
+        phone,
       });
       if (result.code !== 200 || !result.data) {
         toast.show(result.msg || '查询失败');
         return;
       }
+      if (phone !== '') void UserUtil.saveParcelPhone(code, number, phone);
       if (registry.isRegistered(HomeLogic)) void registry.find(HomeLogic).loadData();
       void router.offNamed('/logisticsDetails', { arguments: result.data });
     } catch (error) {

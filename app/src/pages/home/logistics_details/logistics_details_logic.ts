@@ -25,6 +25,11 @@ export class LogisticsDetailsLogic extends AdBaseController {
     this.logisticsList.value = [...this.expressItem.list].reverse();
   }
 
+  /** Asks the server anew through the inquiry, which fills in what this parcel was queried with. */
+  queryAgain(): void {
+    void router.offNamed('/expressInquiry', { arguments: this.expressItem });
+  }
+
   async deleteRecord(): Promise<void> {
     const { default: ConfirmDialog } = await import('@/widgets/confirm_dialog.vue');
     // A second tap while the dialog's code was loading.

@@ -1,8 +1,11 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { Assets } from '../../../gen/assets.gen';
 import { LogisticsInfoItem } from '../../request/models/custom_model';
 import LogisticsTimelineItem from './logistics_timeline_item.vue';
+
+const { iconEnd, iconMiddle, iconStart } = Assets.images.home;
 
 /** A trace drawn newest first, as the details page gets it from a record that is oldest first. */
 function drawTrace(oldestFirst: string[]) {
@@ -33,14 +36,14 @@ describe('LogisticsTimelineItem', () => {
     {
       trace: ['A', 'B', 'C'],
       rows: [
-        { content: 'C', icon: 'assets/images/home/icon_end.png', dark: true, line: true },
-        { content: 'B', icon: 'assets/images/home/icon_middle.png', dark: false, line: true },
-        { content: 'A', icon: 'assets/images/home/icon_start.png', dark: false, line: false },
+        { content: 'C', icon: iconEnd.path, dark: true, line: true },
+        { content: 'B', icon: iconMiddle.path, dark: false, line: true },
+        { content: 'A', icon: iconStart.path, dark: false, line: false },
       ],
     },
     {
       trace: ['A'],
-      rows: [{ content: 'A', icon: 'assets/images/home/icon_end.png', dark: true, line: false }],
+      rows: [{ content: 'A', icon: iconEnd.path, dark: true, line: false }],
     },
   ])('draws a trace of $trace.length newest first', ({ trace, rows }) => {
     expect(drawTrace(trace)).toEqual(rows);

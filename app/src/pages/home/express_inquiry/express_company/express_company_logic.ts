@@ -2,6 +2,7 @@ import { ref, shallowRef, type ShallowRef } from 'vue';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { router } from '@/framework';
 import type { JsonObject } from '@/network/json_reader';
+import { loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
 import { PagedList } from '@/widgets/paged_list';
@@ -54,6 +55,8 @@ export class ExpressCompanyLogic extends AdBaseController {
 
   async getExpressCompanyList(isLoadMore = false): Promise<void> {
     const pages = this.activePages;
+    // The sheet opens empty; typing a search keeps its keyboard, without an overlay.
+    if (!isLoadMore && pages === this.fullPages) loading.show();
     const arrived = await pages.loadData(isLoadMore);
     if (arrived && pages === this.fullPages && !isLoadMore) this.markSelectionOnce();
   }

@@ -40,17 +40,24 @@ export async function issueToken(
   return { token, expiresAt };
 }
 
-export type Authenticate = (header: string | string[] | undefined, now: Date) => Promise<number>;
+/** The customer's id, at once when the session is remembered, else once the store has answered. */
+export type Authenticate = (
+  header: string | string[] | undefined,
+  now: Date,
+  /** The connection it came on: a client sends the same token on each of its requests. */
+  connection?: object,
+) => number | Promise<number>;
 
-/** How long a session found in the store is trusted without asking again, and how many. */
-const REMEMBER_MS = 30_000;
-const REMEMBER_MAX = 10_000;
-
+/** A session found in the store, trusted `until` without asking again. */
 interface Remembered {
   readonly customerId: number;
   readonly expiresAt: number;
   readonly until: number;
 }
+
+/** How long a session found in the store is remembered, and how many are. */
+const REMEMBER_MS = 30_000;
+const REMEMBER_MAX = 10_000;
 
 /**
  * Finds the customer of the "token" header; 401 for a missing, unknown or expired one. Sessions
@@ -59,29 +66,43 @@ interface Remembered {
  */
 export function sessionAuthenticator(db: Kysely<Database>): Authenticate {
   const remembered = new BoundedMap<string, Remembered>(REMEMBER_MAX);
-  return async (header, now) => {
+  // The hash of the token a connection sent last, kept as long as the connection lives.
+  const lastHash = new WeakMap<object, { readonly header: string; readonly key: string }>();
+  const hashOf = (header: string, connection: object | undefined): string => {
+    const last = connection && lastHash.get(connection);
+    if (last && last.header === header) return last.key;
+    const key = hash(header);
+    if (connection) lastHash.set(connection, { header, key });
+    return key;
+  };
+  const customerOf = (session: Remembered, now: Date): number => {
+    if (session.expiresAt <= now.getTime()) throw new ApiError(401, SIGNED_OUT_MSG);
+    return session.customerId;
+  };
+  const lookUp = async (key: string, now: Date): Promise<number> => {
+    const row = await db
+      .selectFrom('sessions')
+      .select(['customer_id', 'expires_at'])
+      .where('token_hash', '=', key)
+      .executeTakeFirst();
+    if (!row) throw new ApiError(401, SIGNED_OUT_MSG);
+    const session = {
+      customerId: row.customer_id,
+      expiresAt: Date.parse(row.expires_at),
+      until: performance.now() + REMEMBER_MS,
+    };
+    remembered.set(key, session);
+    return customerOf(session, now);
+  };
+  return (header, now, connection) => {
     if (typeof header !== 'string' || header === '' || header.length > MAX_TOKEN_LENGTH) {
       throw new ApiError(401, SIGNED_OUT_MSG);
     }
-    const key = hash(header);
-    const clock = performance.now();
-    let session = remembered.get(key);
-    if (!session || session.until <= clock) {
-      const row = await db
-        .selectFrom('sessions')
-        .select(['customer_id', 'expires_at'])
-        .where('token_hash', '=', key)
-        .executeTakeFirst();
-      if (!row) throw new ApiError(401, SIGNED_OUT_MSG);
-      session = {
-        customerId: row.customer_id,
-        expiresAt: Date.parse(row.expires_at),
-        until: clock + REMEMBER_MS,
-      };
-      remembered.set(key, session);
-    }
-    if (session.expiresAt <= now.getTime()) throw new ApiError(401, SIGNED_OUT_MSG);
-    return session.customerId;
+    const key = hashOf(header, connection);
+    const session = remembered.get(key);
+    return session && session.until > performance.now()
+      ? customerOf(session, now)
+      : lookUp(key, now);
   };
 }
 

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserBarcodeCamera, type ScanResult } from './barcode_camera';
+import type { BarcodeReader, FoundBarcode } from './barcode_reader';
+
+/** A camera track with or without a torch, recording what is asked of it. */
+function fakeTrack(torch: boolean) {
+  return {
+    readyState: 'live' as MediaStreamTrackState,
+    constraints: [] as MediaTrackConstraints[],
+    getCapabilities: () => (torch ? { torch: true } : {}),
+    async applyConstraints(constraints: MediaTrackConstraints) {
+      this.constraints.push(constraints);
+    },
+    stop() {
+      this.readyState = 'ended';
+    },
+  };
+}
+
+function fakeNavigator(open: () => Promise<MediaStream>): Navigator {
+  return { mediaDevices: { getUserMedia: open } } as unknown as Navigator;
+}
+
+function streamOf(track: ReturnType<typeof fakeTrack>): MediaStream {
+  return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+}
+
+const video = () => ({ readyState: 4, play: async () => undefined }) as unknown as HTMLVideoElement;
+
+const reader = (frames: FoundBarcode[][]): BarcodeReader => ({
+  detect: async () => frames.shift() ?? [],
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the browser camera', () => {
+  it.each([
+    ['NotAllowedError', 'denied'],
+    ['SecurityError', 'denied'],
+    ['NotFoundError', 'noCamera'],
+    ['OverconstrainedError', 'noCamera'],
+    ['NotReadableError', 'inUse'],
+  ])('a camera refused with %s fails as "%s"', async (name, reason) => {
+    const camera = browserBarcodeCamera(
+      fakeNavigator(() => Promise.reject(new DOMException('refused', name))),
+      async () => reader([]),
+    );
+    await expect(camera.start(video())).rejects.toMatchObject({ reason });
+  });
+
+  it('without getUserMedia fails as "unsupported"; a decoder that does not load closes the camera', async () => {
+    const none = browserBarcodeCamera({} as Navigator, async () => reader([]));
+    await expect(none.start(video())).rejects.toMatchObject({ reason: 'unsupported' });
+
+    const track = fakeTrack(false);
+    const camera = browserBarcodeCamera(
+      fakeNavigator(async () => streamOf(track)),
+      () => Promise.reject(new Error('no wasm')),
+    );
+    await expect(camera.start(video())).rejects.toMatchObject({ reason: 'decoderFailed' });
+    expect(track.readyState).toBe('ended');
+  });
+
+  it('reports every barcode it reads, a textless one as null, until released', async () => {
+    const track = fakeTrack(false);
+    const frames = [
+      [],
+      [{ rawValue: 'YT1', format: 'code_128' }],
+      [{ rawValue: '', format: 'qr_code' }],
+    ];
+    const camera = browserBarcodeCamera(
+      fakeNavigator(async () => streamOf(track)),
+      async () => reader([...frames, [{ rawValue: 'late', format: 'code_128' }]]),
+    );
+    const controller = await camera.start(video());
+    const results: ScanResult[] = [];
+    controller.listen((result) => results.push(result));
+    await vi.advanceTimersByTimeAsync(3 * 120);
+    controller.release();
+    await vi.advanceTimersByTimeAsync(5 * 120);
+    expect(results).toEqual([{ code: 'YT1' }, { code: null }]);
+    expect(track.readyState).toBe('ended');
+  });
+
+  it.each([true, false])(
+    'switches the torch only where the camera offers one (%s)',
+    async (torch) => {
+      const track = fakeTrack(torch);
+      const camera = browserBarcodeCamera(
+        fakeNavigator(async () => streamOf(track)),
+        async () => reader([]),
+      );
+      const controller = await camera.start(video());
+      await controller.toggleFlash();
+      expect(await controller.getFlashStatus()).toBe(torch);
+      await controller.toggleFlash();
+      expect(await controller.getFlashStatus()).toBe(false);
+      expect(track.constraints).toEqual(
+        torch ? [{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }] : [],
+      );
+      controller.release();
+    },
+  );
+});

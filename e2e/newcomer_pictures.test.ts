@@ -1,0 +1,128 @@
+import { rmSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
+import { test, expect } from './fixtures';
+import { freshDataDir, startOwnServer } from './newcomer_server';
+
+/** A first start with ads off; answers an API client signed in as the same tourist. */
+async function firstStart(page: Page, origin: string): Promise<ApiClient> {
+  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
+  await page.goto(`${origin}/?ads=off`);
+  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+  const envelope = JSON.parse(decryptValue(await (await login).text()));
+  await expect(page.getByText('快递跟踪')).toBeVisible();
+  const api = new ApiClient(origin);
+  api.token = envelope.data.token;
+  return api;
+}
+
+/** Pictures the browser gave up on: what would show its broken-image glyph. */
+const brokenNow = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.images)
+      .filter((img) => img.getAttribute('src') && img.complete && img.naturalWidth === 0)
+      .map((img) => img.getAttribute('src')!),
+  );
+
+/** Samples `brokenNow` every 50 ms from now on, so that no moment goes unseen. */
+async function watchForBroken(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { brokenSeen: string[] }).brokenSeen = seen;
+    setInterval(() => {
+      for (const img of Array.from(document.images)) {
+        if (img.getAttribute('src') && img.complete && img.naturalWidth === 0) {
+          seen.push(img.getAttribute('src')!);
+        }
+      }
+    }, 50);
+  });
+  return () => page.evaluate(() => (window as unknown as { brokenSeen: string[] }).brokenSeen);
+}
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+const aboutHeading = (page: Page) => page.getByRole('heading', { name: '关于我们' });
+
+async function openAboutAndBack(page: Page): Promise<void> {
+  await page.locator('.mine').getByText('关于我们', { exact: true }).click();
+  await expect(aboutHeading(page)).toBeVisible();
+  await page.goBack();
+  await expect(aboutHeading(page)).toHaveCount(0);
+}
+const cells = (page: Page) => page.locator('.express-cell');
+
+test('a server restart under the profile and about pages breaks no picture and keeps the list', async ({
+  page,
+}) => {
+  const env = { PORT: '28918', DATA_DIR: freshDataDir() };
+  const origin = `http://127.0.0.1:${env.PORT}`;
+  let server = await startOwnServer(env);
+  try {
+    const api = await firstStart(page, origin);
+    await api.call('/exp/seach', { com: 'yuantong', no: 'YT5550001' });
+    await page.reload();
+    await expect(cells(page)).toHaveCount(1);
+    const brokenSeen = await watchForBroken(page);
+
+    await tab(page, '个人中心').click();
+    await page.locator('.mine').getByText('关于我们', { exact: true }).click();
+    await expect(aboutHeading(page)).toBeVisible();
+    await server.stop();
+
+    await page.goBack();
+    await expect(aboutHeading(page)).toHaveCount(0);
+    await openAboutAndBack(page);
+    await tab(page, '我的快递').click();
+    await expect(cells(page)).toHaveCount(1);
+    await tab(page, '个人中心').click();
+    await page.waitForTimeout(500);
+
+    server = await startOwnServer(env);
+    await tab(page, '我的快递').click();
+    const reread = page.waitForResponse((r) => r.url().endsWith('/api/exp/userList'));
+    await page.getByRole('button', { name: '刷新' }).click();
+    expect((await reread).status()).toBe(200);
+    await expect(cells(page)).toHaveCount(1);
+    expect(await brokenSeen()).toEqual([]);
+  } finally {
+    await server.stop();
+    rmSync(env.DATA_DIR, { recursive: true, force: true });
+  }
+});
+
+test('pictures that cannot be fetched show the white box, then themselves once they can', async ({
+  page,
+  baseURL,
+}) => {
+  const pictures = /\/static\/[^/]+\.(png|jpg)$/;
+  await page.route(pictures, (route) => route.abort('internetdisconnected'));
+  await firstStart(page, baseURL!.replace(/\/$/, ''));
+  await tab(page, '个人中心').click();
+  await expect(page.getByText('快递地址簿')).toBeVisible();
+  const fallbacks = page.locator('.mine img[src^="data:image/svg+xml"]');
+  await expect(fallbacks.first()).toBeVisible();
+  expect(await brokenNow(page)).toEqual([]);
+  await page.screenshot({ path: 'test-results/newcomer-picture-fallback.png' });
+
+  await page.unroute(pictures);
+  await expect(fallbacks).toHaveCount(0, { timeout: 15_000 });
+  await expect
+    .poll(() =>
+      page
+        .locator('.mine img')
+        .evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+});
+
+test("the splash ad draws the app's pictures that the ad SDK is given by asset path", async ({
+  page,
+}) => {
+  await page.goto('/?ads=on');
+  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+  const background = page.getByRole('dialog', { name: '开屏广告' }).locator('img').first();
+  await expect(background).toHaveAttribute('src', /\/static\/bg_splash-[\w-]+\.png$/);
+  await expect
+    .poll(() => background.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+});

@@ -1,0 +1,60 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import config from './playwright.config';
+import { test, expect } from './fixtures';
+import { writeBarcodeFixtures } from './harness/barcode_fixtures';
+import { cameraTracks, watchCameraStreams } from './harness/camera_watch';
+
+const NUMBER = 'YT9876543210123';
+const fixtures = writeBarcodeFixtures(join(tmpdir(), `trelvane-scan-${process.pid}`), NUMBER);
+const launch = config.use!.launchOptions!;
+
+// Chromium's fake camera plays the barcode video; this file's tests get a browser of their own.
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    ...launch,
+    args: [
+      ...(launch.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${fixtures.cameraVideo}`,
+    ],
+  },
+});
+
+async function openHome(page: Page): Promise<void> {
+  await watchCameraStreams(page);
+  await page.goto('/?ads=off');
+  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+  await expect(page.getByText('快递跟踪')).toBeVisible();
+}
+
+test('the camera reads the barcode into the inquiry once; back returns home with the camera off', async ({
+  page,
+}) => {
+  // The decoder: its glue chunk and its wasm.
+  const decoder: string[] = [];
+  page.on('request', (request) => {
+    if (/ponyfill[^/]*\.js$|\.wasm$/.test(request.url())) decoder.push(request.url());
+  });
+  await openHome(page);
+  expect(decoder).toEqual([]);
+
+  await page.getByRole('button', { name: '扫一扫', exact: true }).click();
+  const inquiry = page.locator('section[data-route="/expressInquiry"]');
+  await expect(inquiry.getByPlaceholder('请输入快递单号')).toHaveValue(NUMBER, { timeout: 15_000 });
+  // The decoder came from our own origin, only now.
+  expect(decoder.map((url) => url.split('.').pop())).toEqual(['js', 'wasm']);
+  for (const url of decoder) expect(new URL(url).origin).toBe(new URL(page.url()).origin);
+  // The camera goes on reading while the inquiry loads; it still opens once, in the scanner's place.
+  await page.waitForTimeout(600);
+  await expect(inquiry).toHaveCount(1);
+  await expect(page.locator('section[data-route="/scanBarcode"]')).toHaveCount(0);
+  expect(await cameraTracks(page)).toEqual({ opened: 1, live: 0 });
+
+  await inquiry.getByRole('button', { name: '返回' }).click();
+  await expect(inquiry).toHaveCount(0);
+  await expect(page.getByText('快递跟踪')).toBeVisible();
+});

@@ -1,0 +1,95 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import config from './playwright.config';
+import { test, expect } from './fixtures';
+import { writeBarcodeFixtures } from './harness/barcode_fixtures';
+import { cameraTracks, watchCameraStreams } from './harness/camera_watch';
+
+const NUMBER = 'ZT5566778899';
+const fixtures = writeBarcodeFixtures(join(tmpdir(), `trelvane-gallery-${process.pid}`), NUMBER);
+const launch = config.use!.launchOptions!;
+
+// Chromium's own fake camera: a moving test pattern with no barcode in it.
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    ...launch,
+    args: [
+      ...(launch.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
+
+/** The scanner opened from the home tab; `cameraError` makes the camera refuse to start. */
+async function openScanner(page: Page, cameraError?: string) {
+  await watchCameraStreams(page);
+  if (cameraError) {
+    await page.addInitScript((name) => {
+      MediaDevices.prototype.getUserMedia = () =>
+        Promise.reject(new DOMException('the camera failed', name));
+    }, cameraError);
+  }
+  await page.goto('/?ads=off');
+  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+  await expect(page.getByText('快递跟踪')).toBeVisible();
+  await page.getByRole('button', { name: '扫一扫', exact: true }).click();
+  const scanner = page.locator('section[data-route="/scanBarcode"]');
+  await expect(scanner.getByRole('heading', { name: '扫描条形码' })).toBeVisible();
+  return scanner;
+}
+
+async function pickPicture(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  const opened = await chooser;
+  expect(opened.isMultiple()).toBe(false);
+  expect(await opened.element().getAttribute('accept')).toBe('image/*');
+  await opened.setFiles(path);
+}
+
+test('a picture without a barcode says so and the scanner stays; one with a barcode opens the inquiry', async ({
+  page,
+}) => {
+  const scanner = await openScanner(page);
+  await expect.poll(async () => (await cameraTracks(page)).live).toBe(1);
+
+  await pickPicture(page, fixtures.plainPicture);
+  await expect(page.locator('.van-toast').getByText('未识别到条形码信息')).toBeVisible();
+  await expect(scanner).toBeVisible();
+  expect((await cameraTracks(page)).live).toBe(1);
+
+  await pickPicture(page, fixtures.barcodePicture);
+  const inquiry = page.locator('section[data-route="/expressInquiry"]');
+  await expect(inquiry.getByPlaceholder('请输入快递单号')).toHaveValue(NUMBER);
+  await expect(scanner).toHaveCount(0);
+  expect(await cameraTracks(page)).toEqual({ opened: 1, live: 0 });
+});
+
+test('leaving the scanner by its back arrow stops the camera', async ({ page }) => {
+  const scanner = await openScanner(page);
+  await expect(scanner.getByText('小贴士：请将条形码置于框内扫描')).toBeVisible();
+  await expect.poll(async () => (await cameraTracks(page)).live).toBe(1);
+  await scanner.getByRole('button', { name: '返回' }).click();
+  await expect(scanner).toHaveCount(0);
+  await expect(page.getByText('快递跟踪')).toBeVisible();
+  expect(await cameraTracks(page)).toEqual({ opened: 1, live: 0 });
+});
+
+test('a camera that cannot start says why, offers a retry, and the gallery still reads', async ({
+  page,
+}) => {
+  const scanner = await openScanner(page, 'NotReadableError');
+  const failure = scanner.getByRole('alert');
+  await expect(failure).toContainText('相机无法启动，可能正被其他应用使用');
+  await expect(scanner.getByText('小贴士：请将条形码置于框内扫描')).toHaveCount(0);
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(failure).toContainText('相机无法启动');
+
+  await pickPicture(page, fixtures.barcodePicture);
+  await expect(
+    page.locator('section[data-route="/expressInquiry"]').getByPlaceholder('请输入快递单号'),
+  ).toHaveValue(NUMBER);
+});

@@ -1,0 +1,176 @@
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preParsingHookHandler,
+} from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { BAD_REQUEST_MSG, envelope } from '../api/envelope.js';
+import { parseFields } from '../api/fields.js';
+import { createPayloadCipher } from '../api/payload_cipher.js';
+import { BODY_SCHEMA, clientOf, createValueDecrypter } from '../api/request_values.js';
+import { createSealer } from '../api/sealing.js';
+import { ApiError, type ApiRegistrar, type FieldSpec } from '../api/types.js';
+import { sessionAuthenticator } from '../services/sessions.js';
+import type { TrackingProvider } from '../services/tracking/provider.js';
+
+const ANSWER_TYPE = 'text/plain; charset=utf-8';
+const MINUTE = 60_000;
+
+/** The HTTP errors the API answers as such: what never reaches a handler. */
+const HTTP_ERRORS: Record<number, string> = {
+  403: 'Forbidden',
+  413: 'Payload Too Large',
+  429: 'Too Many Requests',
+  503: 'Service Unavailable',
+};
+
+export interface EncryptedApiOptions {
+  readonly db: Kysely<Database>;
+  readonly tracking: TrackingProvider;
+  readonly now: () => Date;
+  readonly payloadKey: string;
+  /** Sign-ins per minute from one client address. */
+  readonly signInLimit: number;
+  readonly modules: readonly ((api: ApiRegistrar) => void)[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in customer of an API request; 0 before the token is checked. */
+    customerId: number;
+  }
+}
+
+/**
+ * The encrypted API's wire format: every answer an envelope, encrypted, HTTP 200; only a body
+ * over the size limit (413), a flood (429) and a closing server (503) get an HTTP error. The
+ * token is checked before the body is read, the values are decrypted as it is parsed, and the
+ * answer goes out as sealed bytes without a serializer.
+ */
+export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOptions) {
+  const { db, tracking, now } = options;
+  const cipher = createPayloadCipher(options.payloadKey);
+  const { seal, sealData, busy } = createSealer(cipher);
+  const decryptValues = createValueDecrypter(cipher);
+  const authenticate = sessionAuthenticator(db);
+
+  app.decorateRequest('customerId', 0);
+
+  // After the rate limit, before the body is read.
+  const checkToken: preParsingHookHandler = (request, _reply, payload, done) => {
+    let customer: number | Promise<number>;
+    try {
+      customer = authenticate(request.headers.token, now(), request.raw.socket);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    if (typeof customer === 'number') {
+      request.customerId = customer;
+      done(null, payload);
+      return;
+    }
+    customer.then(
+      (id) => {
+        request.customerId = id;
+        done(null, payload);
+      },
+      (error: Error) => done(error),
+    );
+  };
+
+  // Fastify's own JSON parser, refusing prototype poisoning, with the values decrypted as soon
+  // as the body is read, so the body schema sees the plain values.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    parseJson(request, text as string, (error: Error | null, body?: unknown) => {
+      if (error) {
+        done(error, undefined);
+        return;
+      }
+      try {
+        decryptValues(body);
+      } catch (refusal) {
+        done(refusal as Error, undefined);
+        return;
+      }
+      done(null, body);
+    });
+  });
+
+  const answer = (reply: FastifyReply, sealed: string | Buffer) =>
+    reply.header('content-type', ANSWER_TYPE).send(sealed);
+
+  app.setErrorHandler(
+    (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+      if (error instanceof ApiError)
+        return answer(reply, seal(envelope(error.code, error.message)));
+      const status = (error as FastifyError).statusCode ?? 500;
+      const httpError = HTTP_ERRORS[status];
+      if (httpError) {
+        if (status !== 429) reply.header('connection', 'close');
+        return reply.code(status).send({ statusCode: status, error: httpError });
+      }
+      // A body that is not JSON, of another type or of the wrong shape: the one uniform refusal.
+      if (status === 400 || status === 415) {
+        return answer(reply, seal(envelope(400, BAD_REQUEST_MSG)));
+      }
+      request.log.error({ err: error, url: request.url }, 'API request failed');
+      return answer(reply, busy);
+    },
+  );
+
+  const post = (
+    path: string,
+    fields: Record<string, FieldSpec>,
+    signIn: boolean,
+    handle: (request: FastifyRequest, body: never) => unknown,
+  ) => {
+    app.post(path, {
+      schema: { body: BODY_SCHEMA },
+      config: signIn ? { rateLimit: { max: options.signInLimit, timeWindow: MINUTE } } : {},
+      // Answers are Base64 and go out as sealed, bodies come as the app sends them.
+      compress: false,
+      decompress: false,
+      preParsing: signIn ? undefined : checkToken,
+      // Not async: an answer that is ready goes out without waiting a turn.
+      handler: (request, reply) => {
+        const raw = request.body as Record<string, string>;
+        const data = handle(request, parseFields(fields, raw) as never);
+        if (data instanceof Promise) return data.then((ready) => answer(reply, sealData(ready)));
+        answer(reply, sealData(data));
+        return undefined;
+      },
+    });
+  };
+
+  const registrar: ApiRegistrar = {
+    route(definition) {
+      post(definition.path, definition.fields, false, (request, body) =>
+        definition.handler({
+          body,
+          customerId: request.customerId,
+          db,
+          tracking,
+          log: request.log,
+          now,
+        }),
+      );
+    },
+    publicRoute(definition) {
+      post(definition.path, definition.fields, true, (request, body) =>
+        definition.handler({
+          body,
+          client: clientOf(request.body as Record<string, unknown>),
+          db,
+          now,
+        }),
+      );
+    },
+  };
+  for (const register of options.modules) register(registrar);
+}
