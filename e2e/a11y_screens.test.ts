@@ -111,6 +111,9 @@ for (const { route, args, ready } of [
   { route: '/mine', args: undefined, ready: '个人中心' },
   { route: '/feedback', args: undefined, ready: '意见反馈' },
   { route: '/aboutUs', args: undefined, ready: '关于我们' },
+  { route: '/pickupReminder', args: undefined, ready: '取件提醒' },
+  { route: '/scanBarcode', args: undefined, ready: '扫描条形码' },
+  { route: '/login', args: undefined, ready: 'Trelvane' },
   {
     route: '/webView',
     args: { webUrl: '/previewProtocol/service?appId=691&aliasCode=004' },
@@ -126,6 +129,14 @@ for (const { route, args, ready } of [
     await expectAccessible(page, test.info(), route);
   });
 }
+
+test('the login tips', async ({ page }) => {
+  await openAppHarness(page);
+  await page.evaluate(() => window.appHarness.open('/login'));
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page.getByRole('dialog', { name: '登录提示' })).toBeVisible();
+  await expectAccessible(page, test.info(), 'login tips');
+});
 
 test('the permission banner, the settings dialog and the site-settings steps', async ({ page }) => {
   await page.addInitScript(() => {
