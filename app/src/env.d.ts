@@ -18,6 +18,12 @@ interface ImportMetaEnv {
   readonly VITE_AD_FEED_ID?: string;
   /** Host of the business server (the about page's records); default: the serving origin + "/biz". */
   readonly VITE_BUSINESS_HOST?: string;
+  /** The map SDK key of the location and map search services: 32 hexadecimal digits. */
+  readonly VITE_AMAP_ANDROID_KEY?: string;
+  /** The map web service key; when set, positions are named by the web service, not offline. */
+  readonly VITE_AMAP_WEB_KEY?: string;
+  /** Host of the map web service; default https://restapi.amap.com. */
+  readonly VITE_AMAP_WEB_HOST?: string;
 }
 
 interface ImportMeta {

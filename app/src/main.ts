@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import '@vant/touch-emulator';
 import { channelHost, findNativeShell } from '@trelvane/channels';
-import { installWebHost, readAdSettings } from '@trelvane/web-host';
+import { installWebHost, readAdSettings, readMapSearchSettings } from '@trelvane/web-host';
 import './style/global.css';
 import MyApp from './app.vue';
 import { Config } from './common/config';
@@ -15,6 +15,7 @@ else {
   installWebHost(channelHost, {
     ads: readAdSettings(import.meta.env.ADS, location.search),
     assetUrl: assetSrc,
+    mapSearch: readMapSearchSettings(location.search),
   });
 }
 

@@ -4,7 +4,7 @@
 import { createApp } from 'vue';
 import '@vant/touch-emulator';
 import { channelHost } from '@trelvane/channels';
-import { installWebHost, readAdSettings } from '@trelvane/web-host';
+import { installWebHost, readAdSettings, readMapSearchSettings } from '@trelvane/web-host';
 import '../../app/src/style/global.css';
 import { Config } from '../../app/src/common/config';
 import { GlobalConfig } from '../../app/src/config/global_config';
@@ -15,7 +15,10 @@ import { AppPages } from '../../app/src/routes/app_pages';
 import { UserUtil } from '../../app/src/utils/user_util';
 import type { AppHarness } from './app_harness';
 
-installWebHost(channelHost, { ads: readAdSettings('off', location.search) });
+installWebHost(channelHost, {
+  ads: readAdSettings('off', location.search),
+  mapSearch: readMapSearchSettings(location.search),
+});
 
 void Config.init(async () => {
   GlobalConfig.initProjectConfig();

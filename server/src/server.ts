@@ -1,4 +1,3 @@
-import { checkAppBuildKey } from './app_build_key.js';
 import { ConfigError, DEV_PAYLOAD_KEY } from './config.js';
 import { startServer, type StartedServer } from './start.js';
 
@@ -14,7 +13,6 @@ async function main(): Promise<void> {
     throw error;
   }
   const { app, config } = server;
-  checkAppBuildKey(config, (line) => app.log.warn(line));
   if (config.production && config.payloadKey === DEV_PAYLOAD_KEY) {
     app.log.warn('PAYLOAD_KEY is the development default; set your own in production');
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.js';
+import { checkAppBuildKey } from './app_build_key.js';
 import { loadConfig, type ServerConfig } from './config.js';
 
 export interface StartedServer {
@@ -13,8 +14,9 @@ export interface StartedServer {
 type Settings = Record<string, string | undefined>;
 
 /**
- * The server as `npm start` runs it: settings read and checked, the app built, listening. Throws
- * a ConfigError that names a bad setting.
+ * The server as `npm start` runs it: settings read and checked, the app built (with a warning when
+ * the served app speaks another payload key), listening. Throws a ConfigError that names a bad
+ * setting.
  */
 export async function startServer(
   settings: Settings = process.env,
@@ -22,6 +24,7 @@ export async function startServer(
 ): Promise<StartedServer> {
   const config = loadConfig(settings);
   const app = await buildApp(config, options);
+  checkAppBuildKey(config, (line) => app.log.warn(line));
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as { port: number };
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;

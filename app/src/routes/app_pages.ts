@@ -14,6 +14,9 @@ export const Routes = {
   logisticsDetails: '/logisticsDetails',
   scanBarcode: '/scanBarcode',
   pickupReminder: '/pickupReminder',
+  expressAddressBook: '/expressAddressBook',
+  addOrEditAddress: '/addOrEditAddress',
+  nearbyStations: '/nearbyStations',
 } as const;
 
 let pages: readonly RoutePage[] | undefined;
@@ -52,6 +55,19 @@ export const AppPages = {
       {
         name: Routes.pickupReminder,
         page: () => import('../pages/home/pickup_reminder/pickup_reminder_route'),
+      },
+      {
+        name: Routes.expressAddressBook,
+        page: () => import('../pages/mine/express_address_book/express_address_book_route'),
+      },
+      {
+        name: Routes.addOrEditAddress,
+        page: () =>
+          import('../pages/mine/express_address_book/add_or_edit_address/add_or_edit_address_route'),
+      },
+      {
+        name: Routes.nearbyStations,
+        page: () => import('../pages/express_service/nearby_stations/nearby_stations_route'),
       },
     ]);
   },

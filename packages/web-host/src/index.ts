@@ -1,3 +1,5 @@
 export { installWebHost, type WebHostSettings } from './install';
 export { readAdSettings, type AdSettings, type AdsMode, type AdTiming } from './gromore/settings';
 export { GroMoreWebHost, WEB_HOST_API_VERSION } from './gromore/gromore_host';
+export { readMapSearchSettings, type MapSearchSettings } from './amap_search/settings';
+export { AmapSearchWebHost } from './amap_search/amap_search_host';

@@ -1,4 +1,6 @@
 import type { ChannelHost } from '@trelvane/channels';
+import { AmapSearchWebHost } from './amap_search/amap_search_host';
+import { readMapSearchSettings, type MapSearchSettings } from './amap_search/settings';
 import { GroMoreWebHost } from './gromore/gromore_host';
 import type { AdSettings } from './gromore/settings';
 import { WeChatWebHost } from './wechat/wechat_host';
@@ -7,10 +9,13 @@ export interface WebHostSettings {
   readonly ads: AdSettings;
   /** Where the app keeps a picture named by its asset path, as a native SDK finds it in the app's package. */
   readonly assetUrl?: (assetPath: string) => string;
+  /** Searches that succeed unless given. */
+  readonly mapSearch?: MapSearchSettings;
 }
 
 /** Installs the browser's answers to the app's channels. */
 export function installWebHost(host: ChannelHost, settings: WebHostSettings): void {
   new GroMoreWebHost(settings.ads, undefined, settings.assetUrl).install(host);
   new WeChatWebHost().install(host);
+  new AmapSearchWebHost(settings.mapSearch ?? readMapSearchSettings('')).install(host);
 }

@@ -1,0 +1,113 @@
+import { ref, shallowRef } from 'vue';
+import { AmapSearchUtils, Location, type AMapPoi } from '@trelvane/amap-search-utils';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { mapLauncher } from '@/platform/map_launcher';
+import { loading } from '@/platform/loading';
+import { toast } from '@/platform/toast';
+import { LocationUtil, type LocationMap } from '@/utils/location_util';
+import { LogUtil } from '@/utils/log_util';
+import { MapsSheet } from '@/pages/home/widgets/map_sheets';
+import { ExpressServiceItem } from '@/pages/request/models/custom_model';
+
+const NO_ENTRY = new ExpressServiceItem({ name: '', phone: '', imagePath: '' });
+
+/** The entry the directory passed as "model"; a plain record of one is read as well. */
+function modelOf(args: unknown): ExpressServiceItem {
+  const model = (args as { model?: unknown } | null | undefined)?.model;
+  if (model instanceof ExpressServiceItem) return model;
+  if (typeof model !== 'object' || model === null) return NO_ENTRY;
+  const { name, phone, imagePath } = model as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return new ExpressServiceItem({
+    name: text(name),
+    phone: text(phone),
+    imagePath: text(imagePath),
+  });
+}
+
+const real = (value: string | number | undefined) => (typeof value === 'number' ? value : 0);
+
+/** One courier's stations around the current position, and the hand-over to a map app. */
+export class NearbyStationsLogic extends AdBaseController {
+  model: ExpressServiceItem = NO_ENTRY;
+  readonly stations = shallowRef<readonly AMapPoi[]>([]);
+  readonly isLoading = ref(true);
+  /** The search ended in a failure; the empty state then offers to search again. */
+  readonly failed = ref(false);
+  private closed = false;
+
+  /** `routeArguments`: `{ model }`, the courier whose stations to find. */
+  constructor(private readonly routeArguments: unknown) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.model = modelOf(this.routeArguments);
+    void this.getNearbyStations();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    if (this.isLoading.value) loading.dismiss();
+    super.onClose();
+  }
+
+  async getNearbyStations(): Promise<void> {
+    loading.show();
+    this.isLoading.value = true;
+    this.failed.value = false;
+    this.stations.value = [];
+    try {
+      await new LocationUtil().getCurrentLocation((result) => void this.onLocation(result));
+    } catch (error) {
+      // The permission was withdrawn after the directory's check.
+      LogUtil.d('getNearbyStations failed', error);
+      this.fail('获取位置信息失败');
+    }
+  }
+
+  showMaps(station: AMapPoi): void {
+    void MapsSheet.show((map) => {
+      void mapLauncher.showMarker({
+        mapType: map.mapType,
+        coords: {
+          latitude: station.location?.latitude ?? 0,
+          longitude: station.location?.longitude ?? 0,
+        },
+        title: station.name ?? '',
+      });
+    });
+  }
+
+  private async onLocation(result: LocationMap): Promise<void> {
+    LogUtil.d(`定位数据:${JSON.stringify(result)}`);
+    if ('errorCode' in result) {
+      this.fail('获取位置信息失败');
+      return;
+    }
+    const at = new Location(real(result.latitude), real(result.longitude));
+    const city = typeof result.city === 'string' ? result.city : '';
+    try {
+      const found = await AmapSearchUtils.searchAround(at, city, this.model.name);
+      this.finish(found);
+    } catch (error) {
+      LogUtil.d('searchAround failed', error);
+      this.fail('附近站点查询失败，请重试');
+    }
+  }
+
+  private finish(found: readonly AMapPoi[]): void {
+    if (this.closed) return;
+    loading.dismiss();
+    this.isLoading.value = false;
+    this.stations.value = found;
+  }
+
+  private fail(message: string): void {
+    if (this.closed) return;
+    this.finish([]);
+    this.failed.value = true;
+    toast.show(message);
+  }
+}
