@@ -32,7 +32,7 @@ const cards = (page: Page) => book(page).locator('.address-book__card, .manage-r
 
 async function openBook(page: Page): Promise<void> {
   await page.evaluate(() => window.appHarness.open('/mine'));
-  await page.getByText('快递地址薄').click();
+  await page.getByText('快递地址簿').click();
   await expect(book(page).getByRole('heading', { name: '快递地址簿' })).toBeVisible();
 }
 
@@ -68,7 +68,7 @@ test.describe('the address book', () => {
     const added = watch(page, '/exp/addAddress');
     const updated = watch(page, '/exp/updateAddress');
     await openBook(page);
-    await expect(book(page).getByText('马上新增使用备忘快递地址薄')).toBeVisible();
+    await expect(book(page).getByText('马上新增使用备忘快递地址簿')).toBeVisible();
     await expect(book(page).getByRole('button', { name: '管理' })).toHaveCount(0);
 
     await book(page).getByRole('button', { name: '新增地址' }).click();

@@ -75,7 +75,8 @@ test('leaving the scanner by its back arrow stops the camera', async ({ page }) 
   await scanner.getByRole('button', { name: '返回' }).click();
   await expect(scanner).toHaveCount(0);
   await expect(page.getByText('快递跟踪')).toBeVisible();
-  expect(await cameraTracks(page)).toEqual({ opened: 1, live: 0 });
+  // The page's controller releases the camera as its route is deleted, just after the slide.
+  await expect.poll(() => cameraTracks(page)).toEqual({ opened: 1, live: 0 });
 });
 
 test('a camera that cannot start says why, offers a retry, and the gallery still reads', async ({

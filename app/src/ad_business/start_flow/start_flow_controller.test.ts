@@ -68,17 +68,16 @@ describe('StartFlowController', () => {
     const wrapper = await mountStack('/home');
     const flow = startedController();
     flow.startFlow();
-    await settle();
+    // The consent dialog's chunk may load slowly on a busy machine; it comes after both asks.
+    await vi.waitFor(() => expect(stackShape()).toEqual({ pages: ['/home'], dialogs: 1 }));
     await flushPromises();
     expect(UserUtil.getBusinessId()).toBe('4242');
-    expect(stackShape()).toEqual({ pages: ['/home'], dialogs: 1 });
     expect(sdk.methods().filter((m) => m === 'isShowAd')).toHaveLength(2);
     expect(flow.taskQueue).toEqual([TaskType.interstitialAd]);
 
     await wrapper.get('[role="checkbox"]').trigger('click');
     await new Promise((done) => setTimeout(done, 450));
-    await settle();
-    expect(stackShape()).toEqual({ pages: ['/home'], dialogs: 0 });
+    await vi.waitFor(() => expect(stackShape()).toEqual({ pages: ['/home'], dialogs: 0 }));
     expect(sdk.methods().filter((m) => m === 'isShowAd')).toHaveLength(3);
     expect(flow.taskQueue).toEqual([]);
     // This path stores the consent but sends the SDK no consent message.

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   BasicMessageChannel,
   ChannelHost,
@@ -127,12 +127,13 @@ describe('ads', () => {
   });
 
   it.each([
-    ['left to its end', 0, ['onShow', 'onReward']],
-    ['closed early', 30, ['onShow', 'onInValid']],
-  ])('a rewarded video %s', async (_, rewardSeconds, actions) => {
+    ['left to its end', 0, ['onShow', 'onReward'], 2],
+    ['closed early', 30, ['onShow', 'onInValid'], 1],
+  ])('a rewarded video %s', async (_, rewardSeconds, actions, shownBeforeClose) => {
     const app = appOver('', { rewardSeconds });
     expect(await app.call('showRewardVideoAd', { adUUID: 'r' })).toBe(true);
-    await settle();
+    // A loaded machine may run the countdown's end late: close only once it has had its say.
+    await vi.waitFor(() => expect(app.events).toHaveLength(shownBeforeClose));
     const close = document.querySelector<HTMLButtonElement>('.twh-video-bar button');
     expect(close?.textContent).toBe('关闭');
     close!.click();
