@@ -9,6 +9,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
 import { serviceWorker } from './vite_plugins/service_worker';
+import { textScale } from './src/style/text_scale_plugin';
 
 // Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
 // modern bundle, anything older the legacy one.
@@ -84,6 +85,8 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
+        // Text sizes also follow the user's text size; the conversion below scales them by width.
+        textScale(),
         // Design units are px of the 375-wide design; Vant's own CSS is written for 375 too.
         mobileForever({
           viewportWidth: 375,

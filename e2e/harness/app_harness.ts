@@ -50,7 +50,7 @@ export async function serveHarness(
       contentType: 'text/html; charset=utf-8',
       body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<base href="/"><link rel="stylesheet" href="/${folder}/harness.css"></head>
+<title>Trelvane</title><base href="/"><link rel="stylesheet" href="/${folder}/harness.css"></head>
 <body><div id="app"></div><script src="/${folder}/harness.js"></script></body></html>`,
     });
   });

@@ -8,6 +8,7 @@ import {
 import { Registry } from '../framework/registry';
 import { GlobalConfig } from '../config/global_config';
 import { replaceToast, toast, type Toast } from '../platform/toast';
+import { CareMode } from '../utils/care_mode';
 import { GroMoreUtils } from '../utils/gromore_utils';
 import { LogUtil } from '../utils/log_util';
 import { AdBaseController } from './ad_base_controller';
@@ -39,7 +40,8 @@ beforeAll(async () => {
   expect(await GlobalConfig.initAdConfig()).toBe(true);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await CareMode.set(false);
   sdk.calls = [];
   sdk.showReply = true;
   vi.restoreAllMocks();
@@ -49,6 +51,7 @@ type Event = [adType: string, action: string, adUUID?: string, argument?: Standa
 
 interface Scenario {
   ads: boolean;
+  careMode?: boolean;
   /** Registers reactions on two live controllers; `log` records what runs. */
   act(pages: [PageLogic, PageLogic], log: string[]): Promise<void>;
   /** What the SDK sends afterwards. */
@@ -90,6 +93,17 @@ const scenarios: Record<string, Scenario> = {
       ),
     log: ['loaded', 'shown', 'close'],
     calls: ['isShowAd'],
+  },
+  'care mode: the SDK is asked nothing, the gate opens and the other ads run their ending': {
+    ads: true,
+    careMode: true,
+    act: async ([page], log) => {
+      await AdBaseManager.managerPlayRewardVideo(page, record(log, 'done'));
+      await page.showInterstitialAction('i', record(log, 'close'), record(log, 'loaded'));
+      await page.addFeedListener('f', record(log, 'finished'));
+    },
+    log: ['done', 'loaded', 'close', 'finished'],
+    calls: [],
   },
   'the same identifier asked twice keeps one model and asks the SDK twice': {
     ads: true,
@@ -175,6 +189,7 @@ const scenarios: Record<string, Scenario> = {
 describe('AdBaseController', () => {
   it.each(Object.entries(scenarios))('%s', async (_, scenario) => {
     sdk.adsOn = scenario.ads;
+    await CareMode.set(scenario.careMode ?? false);
     const registry = new Registry();
     class OtherLogic extends PageLogic {}
     const pages: [PageLogic, PageLogic] = [

@@ -2,6 +2,7 @@ import { setToastDefaultOptions } from 'vant';
 import 'vant/es/toast/style';
 import { assetSrc } from '../gen/assets.gen';
 import { hostServices } from '../platform/host_services';
+import { CareMode } from '../utils/care_mode';
 import { ImageUtils } from '../utils/image_utils';
 import { dp } from '../utils/screen';
 import { SpUtil } from '../utils/sp_util';
@@ -10,6 +11,7 @@ import { SpUtil } from '../utils/sp_util';
 export const Config = {
   async init(runApp: () => void): Promise<void> {
     await SpUtil.getInstance();
+    CareMode.init();
     Config.initLoading();
     runApp();
     void hostServices.setPreferredOrientations(['portraitUp', 'portraitDown']);

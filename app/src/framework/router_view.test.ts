@@ -81,3 +81,49 @@ describe('the stack view', () => {
     wrapper.unmount();
   });
 });
+
+describe('dialogs and sheets as modal layers', () => {
+  const Ask = defineComponent({
+    render: () =>
+      h('div', [
+        h('h2', '温馨提示'),
+        h('button', { class: 'cancel', onClick: () => router.back() }, '取消'),
+        h('button', { class: 'ok' }, '确定'),
+      ]),
+  });
+  const key = (target: Element, init: KeyboardEventInit) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }));
+
+  it.each([
+    ['dialog', () => router.dialog(Ask)],
+    ['sheet', () => router.bottomSheet(Ask)],
+  ])(
+    'a %s is named by its title, takes focus, keeps Tab inside and hands focus back on Escape',
+    async (_, open) => {
+      const wrapper = await mountStack();
+      const opener = wrapper.get<HTMLButtonElement>('.counter').element;
+      opener.focus();
+      void open();
+      await flushPromises();
+      const layer = wrapper.get('[role="dialog"]').element as HTMLElement;
+      expect(document.getElementById(layer.getAttribute('aria-labelledby')!)?.textContent).toBe(
+        '温馨提示',
+      );
+      expect(wrapper.get('section[data-route="/a"]').attributes('aria-hidden')).toBe('true');
+      expect(document.activeElement?.className).toBe('cancel');
+
+      wrapper.get<HTMLButtonElement>('.ok').element.focus();
+      key(document.activeElement!, { key: 'Tab' });
+      expect(document.activeElement?.className).toBe('cancel');
+      key(document.activeElement!, { key: 'Tab', shiftKey: true });
+      expect(document.activeElement?.className).toBe('ok');
+
+      key(document.activeElement!, { key: 'Escape' });
+      await flushPromises();
+      expect(router.stack.value).toHaveLength(1);
+      expect(document.activeElement).toBe(opener);
+      expect(wrapper.get('section[data-route="/a"]').attributes('aria-hidden')).toBeUndefined();
+      wrapper.unmount();
+    },
+  );
+});

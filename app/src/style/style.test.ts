@@ -4,10 +4,15 @@ import { join } from 'node:path';
 import * as style from './style';
 
 const css = readFileSync(join(import.meta.dirname, 'style.css'), 'utf8');
+// The palette proper; care mode's stronger greys come after it.
+const rootBlock = /:root \{[^}]*\}/.exec(css)![0];
 
 // style.css repeats the palette for stylesheets; the two must not drift apart.
 const variables = new Map(
-  [...css.matchAll(/--([\w-]+):\s*(#[0-9a-f]{6});/gi)].map((m) => [m[1]!, m[2]!.toUpperCase()]),
+  [...rootBlock.matchAll(/--([\w-]+):\s*(#[0-9a-f]{6});/gi)].map((m) => [
+    m[1]!,
+    m[2]!.toUpperCase(),
+  ]),
 );
 const classes = new Map(
   [

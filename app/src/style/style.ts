@@ -3,7 +3,8 @@
 
 export const mColorBlack3 = '#333333';
 export const mColorBlack6 = '#666666';
-export const mColorBlack9 = '#999999';
+// Darker than the design's #999999 so grey text on white and on the grey buttons reads at WCAG AA.
+export const mColorBlack9 = '#6B6B6B';
 export const mColorBlue = '#1672FF';
 export const mColorBlueLight = '#5BBEFF';
 export const mColorGreen = '#2DC934';
@@ -14,10 +15,13 @@ export const mColorGreyBg2 = '#ECECEC';
 /** Left to right: light, then strong. */
 export const blueGradient: readonly string[] = [mColorBlueLight, mColorBlue];
 
-/** Colours that many pages use by value: the strong blue, dark and grey text, the page ground. */
+/**
+ * Colours that many pages use by value: the strong blue, dark and grey text, the page ground.
+ * The grey text is darker than the design's #8A8A8A, for WCAG AA contrast.
+ */
 export const appBlue = '#1B60FF';
 export const textDark = '#111111';
-export const textGrey = '#8A8A8A';
+export const textGrey = '#6B6B6B';
 export const pageBackground = '#F5F6F8';
 
 /** A text level: size in design units, weight, colour; never decorated. */

@@ -1,6 +1,7 @@
 import { PlatformException, type StandardValue } from '@trelvane/channels';
 import { FlutterGromoreNew, type AdEvent } from '@trelvane/flutter-gromore-new';
 import type { PublishSubject } from './publish_subject';
+import { CareMode } from './care_mode';
 import { TypeListener } from './type_listener';
 import { LogUtil } from './log_util';
 
@@ -44,7 +45,16 @@ export class GroMoreUtils extends TypeListener {
     this.gromore.addEventListener((event) => this.dispatch(event));
   }
 
+  /**
+   * Care mode takes ads out of the app: no splash, interstitial or feed ad is requested and the
+   * rewarded gates open at once, as they do when the SDK switches ads off.
+   */
+  get adsBlocked(): boolean {
+    return CareMode.enabled.value;
+  }
+
   isShowAd(): Promise<boolean> {
+    if (this.adsBlocked) return Promise.resolve(false);
     return this.gromore.isShowAd();
   }
 

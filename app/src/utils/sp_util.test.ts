@@ -33,6 +33,7 @@ describe('SpUtil', () => {
     expect(UserUtil.getPrivacyStatus()).toBe(false);
     expect(UserUtil.getBusinessId()).toBe('');
     expect(UserUtil.getUserInfo()).toBeNull();
+    expect(UserUtil.getCareMode()).toBe(false);
   });
 
   it('keeps typed values, and a text never reads as a flag', async () => {

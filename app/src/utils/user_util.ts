@@ -12,6 +12,7 @@ const TOURIST_INFO = 'tourist_info';
 const USER_INFO = 'user_info';
 const SEEN_REVISIONS = 'seen_revisions';
 const APP_RELEASE = 'app_release';
+const CARE_MODE = 'care_mode';
 const PARCEL_PHONES = 'parcel_phone_digits';
 /** The newest parcels' digits are kept; older ones make room. */
 const MAX_PARCEL_PHONES = 200;
@@ -96,6 +97,15 @@ export const UserUtil = {
       pendingDeviceUUID = null;
     });
     return pendingDeviceUUID;
+  },
+
+  /** Care mode: larger type, stronger greys, no ads; off until the user turns it on. */
+  getCareMode(): boolean {
+    return SpUtil.current.getBool(CARE_MODE);
+  },
+
+  saveCareMode(on: boolean): Promise<boolean> {
+    return written(SpUtil.current.putBool(CARE_MODE, on));
   },
 
   /** The sender's phone digits last used for this parcel; empty when none are kept. */

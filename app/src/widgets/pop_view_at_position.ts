@@ -19,6 +19,8 @@ export function newAnchorKey(): AnchorKey {
 let overlay: HTMLElement | null = null;
 let lastKey: AnchorKey | null = null;
 let onDismiss: (() => void) | null = null;
+/** Gets focus back when the popup closes. */
+let opener: HTMLElement | null = null;
 const direction = PopPositionDirection.bottom;
 
 /** The app's top layer: the phone column, so the popup scales and clips with the app. */
@@ -41,6 +43,7 @@ export const PopViewAtPosition = {
     const layer = topLayer();
     const layerTop = layer.getBoundingClientRect().top;
     lastKey = anchorKey;
+    opener = anchor instanceof HTMLElement ? anchor : null;
     overlay = document.createElement('div');
     layer.appendChild(overlay);
     render(
@@ -59,6 +62,8 @@ export const PopViewAtPosition = {
       render(null, overlay);
       overlay.remove();
       overlay = null;
+      opener?.focus({ preventScroll: true });
+      opener = null;
     }
     onDismiss?.();
     if (clearKey) lastKey = null;

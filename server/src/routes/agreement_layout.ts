@@ -17,7 +17,7 @@ export function agreementPage(title: string, updated: string, body: string): str
   table { width: 100%; border-collapse: collapse; font-size: 14px; margin: 8px 0; }
   th, td { border: 1px solid #ddd; padding: 6px 8px; text-align: left; vertical-align: top; }
   th { background: #f5f7fa; }
-  .date { text-align: center; color: #888; font-size: 13px; margin: 0 0 16px; }
+  .date { text-align: center; color: #6b6b6b; font-size: 13px; margin: 0 0 16px; }
   .note { background: #fff7e6; border-left: 3px solid #ff9f0b; padding: 8px 12px; }
   a { color: #1b60ff; }
 </style>

@@ -56,7 +56,7 @@ describe('CustomPrivacyDialog', () => {
       ['《隐私政策》', config.privacyPolicyUrl],
     ]) {
       await wrapper
-        .findAll('[role="link"]')
+        .findAll('a')
         .find((link) => link.text() === label)!
         .trigger('click');
       await flushPromises();

@@ -71,6 +71,10 @@ export class SplashLogic extends AdBaseController {
       this.loginFailed.value = true;
       return;
     }
+    if (GroMoreUtils.instance.adsBlocked) {
+      await router.offAllNamed(MAIN_ROUTE);
+      return;
+    }
     await wait(SPLASH_AD_DELAY_MS);
     // Each call hands the work-flow stream to its own callback: the second "startHome" opens the shell.
     await this.gromore.showSplashAd((first) => {
