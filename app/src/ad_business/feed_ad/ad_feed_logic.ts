@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { AdBaseController } from '../../common/ad_base_controller';
+import { AdBaseController } from '@/common/ad_base_controller';
 
 /** The controller of one feed-ad zone; one per identifier. */
 export class AdFeedLogic extends AdBaseController {

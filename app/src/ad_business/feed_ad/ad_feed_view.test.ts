@@ -2,10 +2,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { beforeAll, expect, it } from 'vitest';
 import { channelHost, type EventSink } from '@trelvane/channels';
-import { GlobalConfig } from '../../config/global_config';
-import { registry, router } from '../../framework';
-import RouterView from '../../framework/router_view.vue';
-import { dp } from '../../utils/screen';
+import { GlobalConfig } from '@/config/global_config';
+import { registry, router } from '@/framework';
+import RouterView from '@/framework/router_view.vue';
+import { dp } from '@/utils/screen';
 import AdFeedView from './ad_feed_view.vue';
 import { AdFeedLogic } from './ad_feed_logic';
 

@@ -1,4 +1,4 @@
-import { router } from '../../framework';
+import { router } from '@/framework';
 import CustomPrivacyDialog from './custom_privacy_dialog.vue';
 
 /** The consent dialog over the current page; only its two buttons lead on. */

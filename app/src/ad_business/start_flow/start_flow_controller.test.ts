@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalConfig } from '../../config/global_config';
-import { Registry } from '../../framework/registry';
-import { SpUtil } from '../../utils/sp_util';
-import { UserUtil } from '../../utils/user_util';
-import { mountStack, stackShape } from '../../widgets/test_stack';
+import { GlobalConfig } from '@/config/global_config';
+import { Registry } from '@/framework/registry';
+import { SpUtil } from '@/utils/sp_util';
+import { UserUtil } from '@/utils/user_util';
+import { mountStack, stackShape } from '@/widgets/test_stack';
 import { StartFlowController } from './start_flow_controller';
 import { installTestSdk } from './test_sdk';
 import { TaskType } from './task_type';

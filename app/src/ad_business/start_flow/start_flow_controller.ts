@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
-import { AdBaseController } from '../../common/ad_base_controller';
-import { GroMoreUtils } from '../../utils/gromore_utils';
-import { UserUtil } from '../../utils/user_util';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { GroMoreUtils } from '@/utils/gromore_utils';
+import { UserUtil } from '@/utils/user_util';
 import { showCustomPrivacyDialog } from './show_privacy_dialog';
 import { TaskType } from './task_type';
 

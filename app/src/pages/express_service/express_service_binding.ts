@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { ExpressServiceLogic } from './express_service_logic';
 
 export class ExpressServiceBinding implements Bindings {

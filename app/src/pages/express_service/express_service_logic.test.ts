@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelHost, type EventSink } from '@trelvane/channels';
-import { GlobalConfig } from '../../config/global_config';
-import { Registry } from '../../framework/registry';
-import { router } from '../../framework';
-import { replacePermissions, type PermissionStatus } from '../../platform/permissions';
-import { replaceToast } from '../../platform/toast';
-import { replaceUrlLauncher } from '../../platform/url_launcher';
-import { dp } from '../../utils/screen';
+import { GlobalConfig } from '@/config/global_config';
+import { Registry } from '@/framework/registry';
+import { router } from '@/framework';
+import { replacePermissions, type PermissionStatus } from '@/platform/permissions';
+import { replaceToast } from '@/platform/toast';
+import { replaceUrlLauncher } from '@/platform/url_launcher';
+import { dp } from '@/utils/screen';
 import { ExpressServiceLogic } from './express_service_logic';
 
 const sdk = { adsOn: false, calls: [] as string[], events: undefined as EventSink | undefined };

@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { HomeLogic } from './home_logic';
 
 export class HomeBinding implements Bindings {

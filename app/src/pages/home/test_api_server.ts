@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { vi } from 'vitest';
 import { startServerProcess } from '../../../../server/src/test_support/server_process.js';
-import { GlobalConfig } from '../../config/global_config';
+import { GlobalConfig } from '@/config/global_config';
 
 /**
  * The real API server as `npm start` runs it, on a free port with a fresh database, and the

@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { ExpressServiceLogic } from '../express_service/express_service_logic';
 import { HomeLogic } from '../home/home_logic';
 import { MineLogic } from '../mine/mine_logic';

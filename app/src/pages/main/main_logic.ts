@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { v4 as uuidv4 } from 'uuid';
-import { AdBaseController } from '../../common/ad_base_controller';
+import { AdBaseController } from '@/common/ad_base_controller';
 
 /** The three-tab shell: the selected tab, and one interstitial on each tab's first visit. */
 export class MainLogic extends AdBaseController {

@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { MineLogic } from './mine_logic';
 
 export class MineBinding implements Bindings {

@@ -1,6 +1,6 @@
-import { router } from '../../framework';
-import { GlobalConfig } from '../../config/global_config';
-import { Assets, type AssetGenImage } from '../../gen/assets.gen';
+import { router } from '@/framework';
+import { GlobalConfig } from '@/config/global_config';
+import { Assets, type AssetGenImage } from '@/gen/assets.gen';
 import type { MineLogic } from './mine_logic';
 
 export interface MineEntry {

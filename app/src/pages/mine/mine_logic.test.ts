@@ -2,11 +2,11 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelHost } from '@trelvane/channels';
-import { GlobalConfig } from '../../config/global_config';
-import { registry } from '../../framework';
-import { replaceGallerySaver } from '../../platform/gallery_saver';
-import { replacePermissions } from '../../platform/permissions';
-import { button, mountStack, stackShape } from '../../widgets/test_stack';
+import { GlobalConfig } from '@/config/global_config';
+import { registry } from '@/framework';
+import { replaceGallerySaver } from '@/platform/gallery_saver';
+import { replacePermissions } from '@/platform/permissions';
+import { button, mountStack, stackShape } from '@/widgets/test_stack';
 import { MineLogic } from './mine_logic';
 
 const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);

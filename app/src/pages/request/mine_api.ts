@@ -1,11 +1,11 @@
 import type { AxiosInstance } from 'axios';
-import { ApiResponseListData, ApiResponseResult } from '../../network/api_response_data';
+import { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
 import {
   asJsonObject,
   recordReader,
   type JsonItemReader,
   type JsonObject,
-} from '../../network/json_reader';
+} from '@/network/json_reader';
 import {
   AddressItem,
   ExpressCompanyItem,

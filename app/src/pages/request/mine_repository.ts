@@ -1,6 +1,6 @@
-import type { ApiResponseListData, ApiResponseResult } from '../../network/api_response_data';
-import type { JsonObject } from '../../network/json_reader';
-import { HttpManager } from '../../network/http_manager';
+import type { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
+import type { JsonObject } from '@/network/json_reader';
+import { HttpManager } from '@/network/http_manager';
 import { MineApiClient } from './mine_api';
 import type {
   AddressItem,

@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { SplashLogic } from './splash_logic';
 
 export class SplashBinding implements Bindings {

@@ -1,7 +1,7 @@
 import type { StandardMap } from '@trelvane/channels';
-import { GlobalConfig } from '../../config/global_config';
-import { adSdkSettings } from '../../config/project_config/halden_config';
-import { UserUtil } from '../../utils/user_util';
+import { GlobalConfig } from '@/config/global_config';
+import { adSdkSettings } from '@/config/project_config/halden_config';
+import { UserUtil } from '@/utils/user_util';
 
 /** The ad SDK's initialisation map, its keys in the order the SDK reads them. */
 export function splashInitMap(version: string): StandardMap {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdBaseController } from '../../common/ad_base_controller';
-import { Registry } from '../../framework/registry';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { Registry } from '@/framework/registry';
 import { WebViewLogic } from './logic';
 
 const registry = new Registry();

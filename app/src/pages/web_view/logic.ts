@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { v4 as uuidv4 } from 'uuid';
-import { AdBaseController } from '../../common/ad_base_controller';
+import { AdBaseController } from '@/common/ad_base_controller';
 import { WebViewController } from './web_view_controller';
 
 /** The route's argument map; every key is optional. */

@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GlobalConfig } from '../../config/global_config';
+import { GlobalConfig } from '@/config/global_config';
 import { aesDecrypt, aesEncrypt } from './string_extension';
 
 let key: Buffer;

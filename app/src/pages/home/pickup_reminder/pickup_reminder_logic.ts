@@ -3,8 +3,8 @@ import { AdBaseController } from '@/common/ad_base_controller';
 import { LogUtil } from '@/utils/log_util';
 import { PagedList } from '@/widgets/paged_list';
 import type { RefreshController } from '@/widgets/refresh_controller';
-import { MineRepository } from '../../request/mine_repository';
-import type { PickupReminderItem } from '../../request/models/custom_model';
+import { MineRepository } from '@/pages/request/mine_repository';
+import type { PickupReminderItem } from '@/pages/request/models/custom_model';
 
 const PAGE_SIZE = 10;
 

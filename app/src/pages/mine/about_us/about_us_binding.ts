@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { AboutUsLogic } from './about_us_logic';
 
 export class AboutUsBinding implements Bindings {

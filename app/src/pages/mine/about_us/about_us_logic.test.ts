@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { channelHost } from '@trelvane/channels';
-import { GlobalConfig } from '../../../config/global_config';
-import { Registry } from '../../../framework/registry';
-import { router } from '../../../framework';
-import { replacePackageInfo } from '../../../platform/package_info';
+import { GlobalConfig } from '@/config/global_config';
+import { Registry } from '@/framework/registry';
+import { router } from '@/framework';
+import { replacePackageInfo } from '@/platform/package_info';
 import { AboutUsLogic, linkBeforeHash } from './about_us_logic';
 
 const sdk = { apiVersion: (): unknown => '6.1.0' };

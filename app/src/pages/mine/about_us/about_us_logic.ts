@@ -1,9 +1,9 @@
 import { ref } from 'vue';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { router } from '../../../framework';
-import { packageInfo } from '../../../platform/package_info';
-import { GroMoreUtils } from '../../../utils/gromore_utils';
-import { LogUtil } from '../../../utils/log_util';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { router } from '@/framework';
+import { packageInfo } from '@/platform/package_info';
+import { GroMoreUtils } from '@/utils/gromore_utils';
+import { LogUtil } from '@/utils/log_util';
 
 /** Only the part before the first "#" is opened. */
 export function linkBeforeHash(link: string): string {

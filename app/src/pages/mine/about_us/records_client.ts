@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { GlobalConfig } from '../../../config/global_config';
+import { GlobalConfig } from '@/config/global_config';
 import { RecordItem, ResponseData } from './record_models';
 
 const TIMEOUT_MS = 15_000;

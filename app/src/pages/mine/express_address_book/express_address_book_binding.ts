@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { ExpressAddressBookLogic } from './express_address_book_logic';
 
 export class ExpressAddressBookBinding implements Bindings {

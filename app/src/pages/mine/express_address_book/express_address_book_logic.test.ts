@@ -4,7 +4,7 @@ import { registry } from '@/framework';
 import { replaceToast } from '@/platform/toast';
 import { startInProcessApi } from '@/test_support/in_process_api';
 import { UserUtil } from '@/utils/user_util';
-import { MineRepository } from '../../request/mine_repository';
+import { MineRepository } from '@/pages/request/mine_repository';
 import { ExpressAddressBookLogic, moveRow } from './express_address_book_logic';
 
 const toasts: string[] = [];

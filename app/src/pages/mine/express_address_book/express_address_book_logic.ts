@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { toast } from '../../../platform/toast';
-import { LogUtil } from '../../../utils/log_util';
-import { MineRepository } from '../../request/mine_repository';
-import { AddressItem } from '../../request/models/custom_model';
+import { AdBaseController } from '@/common/ad_base_controller';
+import { toast } from '@/platform/toast';
+import { LogUtil } from '@/utils/log_util';
+import { MineRepository } from '@/pages/request/mine_repository';
+import { AddressItem } from '@/pages/request/models/custom_model';
 
 export const SAVE_FAILED = '保存失败，请检查网络后重试';
 

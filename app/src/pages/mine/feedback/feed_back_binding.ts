@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { FeedBackLogic } from './feed_back_logic';
 
 export class FeedBackBinding implements Bindings {

@@ -1,4 +1,4 @@
-import type { Bindings, RouteScope } from '../../../../framework/route_scope';
+import type { Bindings, RouteScope } from '@/framework/route_scope';
 import { AddOrEditAddressLogic } from './add_or_edit_address_logic';
 
 export class AddOrEditAddressBinding implements Bindings {

@@ -10,8 +10,8 @@ import { LocationUtil, type LocationMap } from '@/utils/location_util';
 import { LogUtil } from '@/utils/log_util';
 import ConfirmDialog from '@/widgets/confirm_dialog.vue';
 import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
-import { MineRepository } from '../../../request/mine_repository';
-import { AddressItem } from '../../../request/models/custom_model';
+import { MineRepository } from '@/pages/request/mine_repository';
+import { AddressItem } from '@/pages/request/models/custom_model';
 import { ExpressAddressBookLogic, SAVE_FAILED } from '../express_address_book_logic';
 
 export const NAME_MAX = 6;
