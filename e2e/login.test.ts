@@ -84,6 +84,8 @@ test.describe('WeChat login', () => {
     await login.getByRole('link', { name: '《隐私政策》' }).click();
     await expect(page.locator('section[data-route="/webView"]')).toBeVisible();
     await page.evaluate(() => window.appHarness.back());
+    // The first web view slides away before the second one comes.
+    await expect(page.locator('section[data-route="/webView"]')).toHaveCount(0);
     await login.getByRole('button', { name: '微信登录' }).click();
     await tips(page).getByRole('link', { name: '《服务协议》' }).click();
     await expect(page.locator('section[data-route="/webView"]')).toBeVisible();
