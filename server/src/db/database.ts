@@ -74,6 +74,28 @@ async function currentSchema(db: Kysely<Database>): Promise<string | undefined> 
   return rows[0]?.schema ?? undefined;
 }
 
+/** Held while schemas on the server are created, migrated or dropped. */
+const SCHEMA_LOCK = 7_302_115_404;
+
+/**
+ * Runs work on one connection that holds the server-wide schema lock. The migrator looks at the
+ * tables of every schema before it takes its own lock, and that look fails when another schema
+ * is dropped under it.
+ */
+export async function whileSchemasHeld<DB, T>(
+  db: Kysely<DB>,
+  work: (held: Kysely<DB>) => Promise<T>,
+): Promise<T> {
+  return db.connection().execute(async (held) => {
+    await sql`select pg_advisory_lock(${SCHEMA_LOCK})`.execute(held);
+    try {
+      return await work(held);
+    } finally {
+      await sql`select pg_advisory_unlock(${SCHEMA_LOCK})`.execute(held);
+    }
+  });
+}
+
 /**
  * Opens the store (PostgreSQL when a URL is set, else SQLite in the data folder) and brings its
  * tables up to date; several processes may start at once, the migrator locks.
@@ -83,11 +105,13 @@ export async function createDatabase(
 ): Promise<Kysely<Database>> {
   const engine: Engine = config.databaseUrl ? 'postgres' : 'sqlite';
   const db = engine === 'postgres' ? openPostgres(config.databaseUrl) : openSqlite(config.dataDir);
-  const { error } = await new Migrator({
-    db,
-    provider: migrations(engine),
-    migrationTableSchema: engine === 'postgres' ? await currentSchema(db) : undefined,
-  }).migrateToLatest();
+  const migrate = async (on: Kysely<Database>) =>
+    new Migrator({
+      db: on,
+      provider: migrations(engine),
+      migrationTableSchema: engine === 'postgres' ? await currentSchema(on) : undefined,
+    }).migrateToLatest();
+  const { error } = engine === 'postgres' ? await whileSchemasHeld(db, migrate) : await migrate(db);
   if (error) {
     await db.destroy();
     throw error;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { whileSchemasHeld } from '../db/database.js';
 
 export type TestEngine = 'sqlite' | 'postgres';
 
@@ -44,7 +45,9 @@ export async function freshStore(engine: TestEngine): Promise<TestStore> {
     dataDir,
     databaseUrl: url.toString(),
     drop: async () => {
-      await onPostgres((db) => db.schema.dropSchema(schema).cascade().execute());
+      await onPostgres((db) =>
+        whileSchemasHeld(db, (held) => held.schema.dropSchema(schema).cascade().execute()),
+      );
       removeDir();
     },
   };
