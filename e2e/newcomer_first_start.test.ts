@@ -1,14 +1,18 @@
 import { test, expect } from './fixtures';
 import { rmSync } from 'node:fs';
-import { freshDataDir, startOwnServer } from './newcomer_server';
+import {
+  freshDataDir,
+  LIFTED_RATE_LIMITS,
+  startServerProcess,
+} from '../server/src/test_support/server_process';
 
 const PORT = '28917';
 
 test('a first start with the server down offers a retry that signs in once and goes on', async ({
   page,
 }) => {
-  const env = { PORT, DATA_DIR: freshDataDir() };
-  let server = await startOwnServer(env);
+  const env = { ...LIFTED_RATE_LIMITS, PORT, DATA_DIR: freshDataDir() };
+  let server = await startServerProcess(env);
   const signIns: number[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('/api/login/doRegisterTourist')) signIns.push(response.status());
@@ -17,7 +21,7 @@ test('a first start with the server down offers a retry that signs in once and g
     await page.goto(`http://127.0.0.1:${PORT}/?ads=off`);
     const consent = page.getByRole('checkbox', { name: /已阅读并同意/ });
     await expect(consent).toBeVisible();
-    await server.stop();
+    await server.close();
 
     await consent.click();
     const retry = page.getByRole('button', { name: '网络异常，点击重试' });
@@ -25,13 +29,13 @@ test('a first start with the server down offers a retry that signs in once and g
     await page.screenshot({ path: 'test-results/newcomer-splash-retry.png' });
     expect(signIns).toEqual([]);
 
-    server = await startOwnServer(env);
+    server = await startServerProcess(env);
     await retry.click();
     await expect(page.getByText('快递跟踪')).toBeVisible();
     await expect(retry).toHaveCount(0);
     expect(signIns).toEqual([200]);
   } finally {
-    await server.stop();
+    await server.close();
     rmSync(env.DATA_DIR, { recursive: true, force: true });
   }
 });

@@ -5,7 +5,12 @@ import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
-import { freshDataDir, repoRoot, startOwnServer } from './newcomer_server';
+import {
+  freshDataDir,
+  LIFTED_RATE_LIMITS,
+  repoRoot,
+  startServerProcess,
+} from '../server/src/test_support/server_process';
 
 const PORT = '28919';
 const KEY = 'abcdefghijklmnop';
@@ -29,9 +34,9 @@ function cleanClone(): string {
 
 /** `npm start` in the clone with these settings, until it serves. */
 const npmStart = (clone: string, env: Record<string, string>) =>
-  startOwnServer(
-    { PORT, LOG_LEVEL: 'info', ...env },
-    { cwd: clone, command: 'npm', args: ['start'] },
+  startServerProcess(
+    { ...LIFTED_RATE_LIMITS, PORT, LOG_LEVEL: 'info', ...env },
+    { cwd: clone, npmStart: true },
   );
 
 /** A first start that tracks a number through the inquiry, with ads off. */
@@ -64,16 +69,16 @@ test('PAYLOAD_KEY alone gives both ends one key; a build with another key is nam
   try {
     let server = await npmStart(clone, env);
     await signInAndQuery(page);
-    await server.stop();
+    await server.close();
     expect(server.output()).not.toMatch(/VITE_PAYLOAD_KEY/);
 
     // Nothing changed: the app is served as built.
     server = await npmStart(clone, env);
-    await server.stop();
+    await server.close();
     expect(server.output()).not.toMatch(/vite build/);
 
     server = await npmStart(clone, { ...env, VITE_PAYLOAD_KEY: 'zyxwvutsrqponmlk' });
-    await server.stop();
+    await server.close();
     expect(server.output()).toMatch(/vite build/);
     expect(server.output()).toMatch(/another payload key.*PAYLOAD_KEY.*VITE_PAYLOAD_KEY/);
   } finally {

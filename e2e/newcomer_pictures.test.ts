@@ -2,7 +2,11 @@ import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
-import { freshDataDir, startOwnServer } from './newcomer_server';
+import {
+  freshDataDir,
+  LIFTED_RATE_LIMITS,
+  startServerProcess,
+} from '../server/src/test_support/server_process';
 
 /** A first start with ads off; answers an API client signed in as the same tourist. */
 async function firstStart(page: Page, origin: string): Promise<ApiClient> {
@@ -54,9 +58,9 @@ const cells = (page: Page) => page.locator('.express-cell');
 test('a server restart under the profile and about pages breaks no picture and keeps the list', async ({
   page,
 }) => {
-  const env = { PORT: '28918', DATA_DIR: freshDataDir() };
+  const env = { ...LIFTED_RATE_LIMITS, PORT: '28918', DATA_DIR: freshDataDir() };
   const origin = `http://127.0.0.1:${env.PORT}`;
-  let server = await startOwnServer(env);
+  let server = await startServerProcess(env);
   try {
     const api = await firstStart(page, origin);
     await api.call('/exp/seach', { com: 'yuantong', no: 'YT5550001' });
@@ -67,7 +71,7 @@ test('a server restart under the profile and about pages breaks no picture and k
     await tab(page, '个人中心').click();
     await page.locator('.mine').getByText('关于我们', { exact: true }).click();
     await expect(aboutHeading(page)).toBeVisible();
-    await server.stop();
+    await server.close();
 
     await page.goBack();
     await expect(aboutHeading(page)).toHaveCount(0);
@@ -77,7 +81,7 @@ test('a server restart under the profile and about pages breaks no picture and k
     await tab(page, '个人中心').click();
     await page.waitForTimeout(500);
 
-    server = await startOwnServer(env);
+    server = await startServerProcess(env);
     await tab(page, '我的快递').click();
     const reread = page.waitForResponse((r) => r.url().endsWith('/api/exp/userList'));
     await page.getByRole('button', { name: '刷新' }).click();
@@ -85,7 +89,7 @@ test('a server restart under the profile and about pages breaks no picture and k
     await expect(cells(page)).toHaveCount(1);
     expect(await brokenSeen()).toEqual([]);
   } finally {
-    await server.stop();
+    await server.close();
     rmSync(env.DATA_DIR, { recursive: true, force: true });
   }
 });

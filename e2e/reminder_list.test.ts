@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
-import { startServer } from './harness/server_process';
+import {
+  freshDataDir,
+  LIFTED_RATE_LIMITS,
+  startServerProcess,
+} from '../server/src/test_support/server_process';
 
 /** A first start with ads off at `origin`; answers an API client signed in as the same tourist. */
 async function firstStart(page: Page, origin: string): Promise<ApiClient> {
@@ -161,8 +163,8 @@ test('removing the last reminder shows the empty state without the action; cards
 });
 
 test('a page 2 that failed while the server was stopped is asked for again', async ({ page }) => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'trelvane-reminders-'));
-  let server = await startServer(dataDir);
+  const settings = { ...LIFTED_RATE_LIMITS, DATA_DIR: freshDataDir() };
+  let server = await startServerProcess(settings);
   try {
     const api = await firstStart(page, server.url);
     await remind(api, 12, 45000);
@@ -170,18 +172,18 @@ test('a page 2 that failed while the server was stopped is asked for again', asy
     await openReminders(page);
     await expect(rows(page)).toHaveCount(10);
 
-    await server.stop();
+    await server.close();
     await scrollToEnd(page);
     await expect(screen(page).getByText('加载失败')).toBeVisible();
     expect(requests).toEqual([1, 2]);
 
-    server = await startServer(dataDir, server.port);
+    server = await startServerProcess({ ...settings, PORT: String(server.port) });
     await screen(page).getByText('加载失败').click();
     await expect(rows(page)).toHaveCount(12);
     await expect(noMore(page)).toBeVisible();
     expect(requests).toEqual([1, 2, 2]);
   } finally {
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
+    rmSync(settings.DATA_DIR, { recursive: true, force: true });
   }
 });

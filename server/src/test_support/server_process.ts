@@ -3,64 +3,115 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const root = resolve(import.meta.dirname, '../../..');
-const STARTED_WITHIN_MS = 30_000;
+/** The checkout this file belongs to. */
+export const repoRoot = resolve(import.meta.dirname, '../../..');
+
+const SERVER_STARTS_WITHIN_MS = 30_000;
+// `npm start` may build the app first.
+const NPM_START_STARTS_WITHIN_MS = 170_000;
+
+/** For tests that sign in many tourists from one address, as the browser tests do. */
+export const LIFTED_RATE_LIMITS: Readonly<Record<string, string>> = {
+  TOURIST_RATE_LIMIT: '100000',
+  RATE_LIMIT_MAX: '100000',
+};
+
+export interface ServerProcessOptions {
+  /** Through `npm start` (its port check, and a build when the app is stale), not the server alone. */
+  readonly npmStart?: boolean;
+  /** The checkout it runs in: this one, or a clean clone of it. */
+  readonly cwd?: string;
+}
 
 export interface ServerProcess {
   /** Where it listens, e.g. "http://127.0.0.1:40123" (no closing "/"). */
   readonly url: string;
+  readonly port: number;
   /** Its data folder, for tests that write the store as another process would. */
   readonly dataDir: string;
-  close(): Promise<void>;
+  /** Everything it has written, stdout and stderr. */
+  output(): string;
+  /** Ends it with `signal` and waits until it has gone; a data folder made for it goes too. */
+  close(signal?: NodeJS.Signals): Promise<void>;
 }
 
+/** An empty data folder, for a test that keeps one across restarts and removes it itself. */
+export const freshDataDir = (): string => mkdtempSync(join(tmpdir(), 'trelvane-server-'));
+
 /**
- * The server exactly as `npm start` runs it, in its own process, on a free port over a fresh
- * data folder that is removed on close; `settings` add to or replace the environment's. For
- * tests whose globals must not reach the server (a test DOM), and for the browser tests.
+ * The server exactly as `npm start` runs it, in its own process; `settings` add to or replace the
+ * environment's. By default it takes a free port and a fresh data folder that is removed on
+ * close; a test that restarts it passes its own PORT (the app's origin, and so its stored session,
+ * stays) and DATA_DIR (the store stays). For tests whose globals must not reach the server (a test
+ * DOM), and for the browser tests.
  */
 export async function startServerProcess(
   settings: Record<string, string> = {},
+  { npmStart = false, cwd = repoRoot }: ServerProcessOptions = {},
 ): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'trelvane-server-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
+  const ownDataDir = settings.DATA_DIR === undefined;
+  const dataDir = settings.DATA_DIR ?? freshDataDir();
+  const [command, args] = npmStart
+    ? ['npm', ['start']]
+    : [process.execPath, ['--import', 'tsx', 'server/src/server.ts']];
+  const server = spawn(command, args, {
+    cwd,
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
       ...settings,
+      DATA_DIR: dataDir,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own: `npm start` runs the server as a grandchild, which must end with it.
+    detached: npmStart,
   });
-  const exited = new Promise<void>((done) => server.once('exit', () => done()));
-  const close = async () => {
-    if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
+  let out = '';
+  server.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  server.stderr!.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    // The server's own failures show in the test's output; a build's progress does not.
+    if (!npmStart) process.stderr.write(chunk);
+  });
+  let running = true;
+  const exited = new Promise<void>((done) =>
+    server.once('exit', () => {
+      running = false;
+      done();
+    }),
+  );
+  const close = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    if (running) {
+      try {
+        if (npmStart) process.kill(-server.pid!, signal);
+        else server.kill(signal);
+      } catch {
+        // It ended on its own just now.
+      }
+    }
     await exited;
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
   try {
     const url = await new Promise<string>((done, fail) => {
-      let out = '';
       const timer = setTimeout(
         () => fail(new Error(`the server did not start:\n${out}`)),
-        STARTED_WITHIN_MS,
+        npmStart ? NPM_START_STARTS_WITHIN_MS : SERVER_STARTS_WITHIN_MS,
       );
-      server.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
+      server.stdout!.on('data', () => {
         const match = /serving at (http:\/\/\S+?)\/?\s/.exec(out);
         if (!match) return;
         clearTimeout(timer);
         done(match[1]!);
       });
-      server.once('exit', (code) => {
+      void exited.then(() => {
         clearTimeout(timer);
-        fail(new Error(`the server exited with ${code}:\n${out}`));
+        fail(new Error(`the server exited with ${server.exitCode ?? server.signalCode}:\n${out}`));
       });
     });
-    return { url, dataDir, close };
+    return { url, port: Number(new URL(url).port), dataDir, output: () => out, close };
   } catch (error) {
     await close();
     throw error;

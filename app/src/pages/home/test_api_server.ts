@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { vi } from 'vitest';
 import { startServerProcess } from '../../../../server/src/test_support/server_process.js';
-import { GlobalConfig } from '@/config/global_config';
+import { appPayloadKey, pointAppAt } from '@/test_support/app_to_server';
 
 /**
  * The real API server as `npm start` runs it, on a free port with a fresh database, and the
@@ -9,13 +9,10 @@ import { GlobalConfig } from '@/config/global_config';
  * would stand in for Node's inside it.
  */
 export async function startTestApiServer(): Promise<{ close(): Promise<void> }> {
-  const server = await startServerProcess(
-    import.meta.env.VITE_PAYLOAD_KEY ? { PAYLOAD_KEY: import.meta.env.VITE_PAYLOAD_KEY } : {},
-  );
+  const server = await startServerProcess(appPayloadKey());
   // Node's HTTP, not the test DOM's requests, which would apply a browser's origin rules.
   axios.defaults.adapter = 'http';
-  vi.stubEnv('VITE_API_BASE_URL', `${server.url}/api/`);
-  GlobalConfig.initProjectConfig();
+  pointAppAt(server.url);
   return {
     async close() {
       vi.unstubAllEnvs();
