@@ -1,35 +1,15 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import config from './playwright.config';
 import { test, expect } from './fixtures';
 import { writeBarcodeFixtures } from './harness/barcode_fixtures';
-import { cameraTracks, watchCameraStreams } from './harness/camera_watch';
+import { cameraTracks } from './harness/camera_watch';
+import { fakeCamera, openHomeWatchingCamera } from './harness/fake_camera';
 
 const NUMBER = 'YT9876543210123';
 const fixtures = writeBarcodeFixtures(join(tmpdir(), `trelvane-scan-${process.pid}`), NUMBER);
-const launch = config.use!.launchOptions!;
 
-// Chromium's fake camera plays the barcode video; this file's tests get a browser of their own.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${fixtures.cameraVideo}`,
-    ],
-  },
-});
-
-async function openHome(page: Page): Promise<void> {
-  await watchCameraStreams(page);
-  await page.goto('/?ads=off');
-  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
-  await expect(page.getByText('快递跟踪')).toBeVisible();
-}
+// Chromium's fake camera plays the barcode video.
+test.use(fakeCamera(fixtures.cameraVideo));
 
 test('the camera reads the barcode into the inquiry once; back returns home with the camera off', async ({
   page,
@@ -39,7 +19,7 @@ test('the camera reads the barcode into the inquiry once; back returns home with
   page.on('request', (request) => {
     if (/ponyfill[^/]*\.js$|\.wasm$/.test(request.url())) decoder.push(request.url());
   });
-  await openHome(page);
+  await openHomeWatchingCamera(page);
   expect(decoder).toEqual([]);
 
   await page.getByRole('button', { name: '扫一扫', exact: true }).click();

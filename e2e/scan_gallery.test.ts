@@ -1,40 +1,26 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import config from './playwright.config';
 import { test, expect } from './fixtures';
 import { writeBarcodeFixtures } from './harness/barcode_fixtures';
-import { cameraTracks, watchCameraStreams } from './harness/camera_watch';
+import { cameraTracks } from './harness/camera_watch';
+import { fakeCamera, openHomeWatchingCamera } from './harness/fake_camera';
 
 const NUMBER = 'ZT5566778899';
 const fixtures = writeBarcodeFixtures(join(tmpdir(), `trelvane-gallery-${process.pid}`), NUMBER);
-const launch = config.use!.launchOptions!;
 
 // Chromium's own fake camera: a moving test pattern with no barcode in it.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use(fakeCamera());
 
 /** The scanner opened from the home tab; `cameraError` makes the camera refuse to start. */
 async function openScanner(page: Page, cameraError?: string) {
-  await watchCameraStreams(page);
   if (cameraError) {
     await page.addInitScript((name) => {
       MediaDevices.prototype.getUserMedia = () =>
         Promise.reject(new DOMException('the camera failed', name));
     }, cameraError);
   }
-  await page.goto('/?ads=off');
-  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
-  await expect(page.getByText('快递跟踪')).toBeVisible();
+  await openHomeWatchingCamera(page);
   await page.getByRole('button', { name: '扫一扫', exact: true }).click();
   const scanner = page.locator('section[data-route="/scanBarcode"]');
   await expect(scanner.getByRole('heading', { name: '扫描条形码' })).toBeVisible();
