@@ -28,7 +28,7 @@ const book = (page: Page) => page.locator('section[data-route="/expressAddressBo
 const editor = (page: Page) => page.locator('section[data-route="/addOrEditAddress"]');
 const selector = (page: Page) => page.getByRole('region', { name: '选择地址' });
 const tabs = (page: Page) => selector(page).getByRole('tab');
-const cards = (page: Page) => book(page).locator('.address-book__card, .manage-row');
+const cards = (page: Page) => book(page).locator('.address-card');
 
 async function openBook(page: Page): Promise<void> {
   await page.evaluate(() => window.appHarness.open('/mine'));
@@ -161,7 +161,7 @@ test.describe('the manage mode', () => {
     return ids;
   }
 
-  const contactLines = (page: Page) => cards(page).locator('.address-lines__contact');
+  const contactLines = (page: Page) => cards(page).locator('.address-card__contact');
   const namesShown = async (page: Page) =>
     (await contactLines(page).allTextContents()).map((text) => text.split(/\s/)[0]);
 
