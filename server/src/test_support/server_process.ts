@@ -31,6 +31,8 @@ export interface ServerProcess {
   readonly dataDir: string;
   /** Everything it has written, stdout and stderr. */
   output(): string;
+  /** Closes the pipes it writes to, as when whoever read them has gone. */
+  closeOutput(): void;
   /** Ends it with `signal` and waits until it has gone; a data folder made for it goes too. */
   close(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -111,7 +113,17 @@ export async function startServerProcess(
         fail(new Error(`the server exited with ${server.exitCode ?? server.signalCode}:\n${out}`));
       });
     });
-    return { url, port: Number(new URL(url).port), dataDir, output: () => out, close };
+    return {
+      url,
+      port: Number(new URL(url).port),
+      dataDir,
+      output: () => out,
+      closeOutput: () => {
+        server.stdout!.destroy();
+        server.stderr!.destroy();
+      },
+      close,
+    };
   } catch (error) {
     await close();
     throw error;
