@@ -13,7 +13,7 @@ import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '../request/mine_repository';
 import { HomeLogic } from './home_logic';
 import { offlineParcels } from './offline_parcels';
-import { startTestApiServer } from './test_api_server';
+import { startTestApiServer } from '@/test_support/test_api_server';
 
 /** The one repository every controller gets, its operations watched. */
 let repository: MineRepository;

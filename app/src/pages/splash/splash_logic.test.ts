@@ -9,7 +9,7 @@ import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
 import { mountStack, stackShape } from '@/widgets/test_stack';
 import { MineRepository } from '../request/mine_repository';
-import { startTestApiServer } from '../home/test_api_server';
+import { startTestApiServer } from '@/test_support/test_api_server';
 import { SplashLogic } from './splash_logic';
 
 const sdk = installTestSdk();

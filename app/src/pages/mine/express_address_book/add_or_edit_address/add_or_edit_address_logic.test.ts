@@ -9,7 +9,7 @@ import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '@/pages/request/mine_repository';
 import { AddressItem } from '@/pages/request/models/custom_model';
-import { startTestApiServer } from '@/pages/home/test_api_server';
+import { startTestApiServer } from '@/test_support/test_api_server';
 import { ExpressAddressBookBinding } from '../express_address_book_binding';
 import { ExpressAddressBookLogic } from '../express_address_book_logic';
 import { AddOrEditAddressBinding } from './add_or_edit_address_binding';

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { vi } from 'vitest';
-import { startServerProcess } from '../../../../server/src/test_support/server_process.js';
-import { appPayloadKey, pointAppAt } from '@/test_support/app_to_server';
+import { startServerProcess } from '../../../server/src/test_support/server_process.js';
+import { appPayloadKey, pointAppAt } from './app_to_server';
 
 /**
  * The real API server as `npm start` runs it, on a free port with a fresh database, and the
