@@ -161,6 +161,10 @@ async function measure(browser: Browser, base: string): Promise<Run> {
     await startEventTiming(page);
     const appendMs: Record<number, number> = {};
     for (let p = 2; p <= PAGES; p++) appendMs[p] = await appendPage(page, firsts[p - 1]!);
+    // Page 100 is full: one more scroll finds the end.
+    await page.locator('.home .refresh-list').evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
     await page.getByText('没有更多了~').waitFor();
 
     const latencyMs = {} as Record<Interaction, number>;
