@@ -5,7 +5,7 @@
 // app, that build is measured too, by turns with this one.
 // Run: node --import tsx bench/long_list.ts (LONG_LIST_RUNS=3 by default); writes its own section
 // of bench/RESULTS.md.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -250,6 +250,8 @@ async function startServer(build: Build, dataDir: string): Promise<Started> {
 
 /** Measures, then writes (or replaces) this benchmark's section of bench/RESULTS.md. */
 export async function longList(): Promise<void> {
+  if (!existsSync(join(root, 'app/dist/index.html')))
+    throw new Error('no built app in app/dist: run npm run build first');
   const builds: Build[] = [{ label: 'this build' }];
   if (process.env.BASELINE_APP_DIR)
     builds.push({ label: 'baseline build', appDir: process.env.BASELINE_APP_DIR });
