@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { defineComponent, h, onUpdated, shallowRef } from 'vue';
+import { defineComponent, h, onUpdated, shallowRef, type Component } from 'vue';
 import { RefreshController } from './refresh_controller';
 import RefreshList from './refresh_list.vue';
 import VirtualRows from './virtual_rows.vue';
@@ -39,7 +39,8 @@ it('draws the rows in view and a margin of them, and leaves drawn rows alone whe
       () => () =>
         h(RefreshList, { controller: new RefreshController(), itemCount: items.value.length }, () =>
           h(
-            VirtualRows,
+            // h() cannot type a generic component's slots.
+            VirtualRows as unknown as Component,
             { items: items.value, itemKey: (parcel: Parcel) => parcel.id, estimateSize: 100 },
             { default: ({ item }: { item: Parcel }) => h(Row, { parcel: item }) },
           ),
