@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { cbc } from '@noble/ciphers/aes.js';
 import { appBody, decrypt, encrypt } from './cipher.js';
 import { startPrinting, type Started } from './processes.js';
+import { longList } from './long_list.js';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -240,3 +241,4 @@ ${bytes.join('\n')}
 `;
 writeFileSync(join(root, 'bench/RESULTS.md'), report);
 console.log(report);
+await longList();
