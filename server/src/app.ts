@@ -80,7 +80,7 @@ export async function buildApp(
     timeWindow: 60_000,
     allowList: [...config.rateLimitAllow],
   });
-  await app.register(securityHeaders);
+  await app.register(securityHeaders, { appDir: config.appDir });
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(encryptedApi, {
     prefix: '/api',
