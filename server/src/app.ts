@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
+import { plainErrors } from './plugins/plain_errors.js';
 import { securityHeaders } from './plugins/security_headers.js';
 import type { ServerConfig } from './config.js';
 import { capConnectionsPerAddress } from './connection_cap.js';
@@ -81,6 +82,7 @@ export async function buildApp(
     allowList: [...config.rateLimitAllow],
   });
   await app.register(securityHeaders, { appDir: config.appDir });
+  await app.register(plainErrors);
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(encryptedApi, {
     prefix: '/api',

@@ -4,6 +4,7 @@ import type { FuzzEndpoint } from './endpoints.js';
 import type { Prng } from './prng.js';
 
 export interface FuzzCase {
+  readonly method: string;
   readonly path: string;
   readonly headers: Readonly<Record<string, string>>;
   /** Text, or bytes when no content type may be sent. */
@@ -346,6 +347,8 @@ function tokenHeader(random: Prng, targets: FuzzTargets, notes: string[]): Recor
   return { token };
 }
 
+const OTHER_METHODS = ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'];
+
 /** One request to one endpoint: a body that fits, or one broken in a few random ways. */
 export function makeCase(
   endpoints: readonly FuzzEndpoint[],
@@ -354,6 +357,18 @@ export function makeCase(
 ): FuzzCase {
   const endpoint = random.pick(endpoints);
   const notes: string[] = [];
+  if (random.chance(0.04)) {
+    const method = random.pick(OTHER_METHODS);
+    notes.push(method);
+    const body = method === 'GET' ? '' : entriesText([['a', '"1"']]);
+    return {
+      method,
+      path: endpoint.path,
+      headers: { 'content-type': 'application/json' },
+      body,
+      mutations: notes,
+    };
+  }
   const text = bodyText(bodyEntries(endpoint, random, targets, notes), random, notes);
   const headers: Record<string, string> = endpoint.encrypted
     ? tokenHeader(random, targets, notes)
@@ -363,8 +378,14 @@ export function makeCase(
     notes.push(`content type ${JSON.stringify(type)}`);
     // No content type at all: bytes make the client send none.
     if (type === '')
-      return { path: endpoint.path, headers, body: Buffer.from(text), mutations: notes };
+      return {
+        method: 'POST',
+        path: endpoint.path,
+        headers,
+        body: Buffer.from(text),
+        mutations: notes,
+      };
     headers['content-type'] = type;
   } else headers['content-type'] = 'application/json';
-  return { path: endpoint.path, headers, body: text, mutations: notes };
+  return { method: 'POST', path: endpoint.path, headers, body: text, mutations: notes };
 }

@@ -19,7 +19,16 @@ const RECORDS: FuzzEndpoint = {
   encrypted: false,
 };
 
-/** Every POST endpoint the server has, read from the route modules themselves. */
+/** Paths outside the API: the app's files, an agreement page, nothing at all. */
+const OTHER_PATHS = [
+  '/index.html',
+  '/static/none.js',
+  '/previewProtocol/policy',
+  '/nothing-here',
+  '/api/nothing',
+];
+
+/** Every endpoint the server has, read from the route modules themselves, and a few others. */
 export function fuzzEndpoints(): FuzzEndpoint[] {
   const found: FuzzEndpoint[] = [];
   const collect = (route: { path: string; fields: Record<string, FieldSpec> }) => {
@@ -27,5 +36,6 @@ export function fuzzEndpoints(): FuzzEndpoint[] {
   };
   const registrar: ApiRegistrar = { route: collect, publicRoute: collect };
   for (const register of API_MODULES) register(registrar);
-  return [...found, RECORDS];
+  const others = OTHER_PATHS.map((path) => ({ path, fields: {}, encrypted: false }));
+  return [...found, RECORDS, ...others];
 }

@@ -22,7 +22,7 @@ export function describeReport(engine: string, report: FuzzReport): string {
         : Buffer.from(failure.request.body).toString();
     lines.push(
       `  case ${failure.index} (replay: FUZZ_SEED=${report.seed} FUZZ_CASE=${failure.index} npm run fuzz): ${failure.reason}`,
-      `    POST ${failure.request.path} ${JSON.stringify(failure.request.headers)}`,
+      `    ${failure.request.method} ${failure.request.path} ${JSON.stringify(failure.request.headers)}`,
       `    ${failure.request.mutations.join('; ') || 'no mutation'}`,
       `    ${body.length > 300 ? `${body.slice(0, 300)}… (${body.length} characters)` : body}`,
     );

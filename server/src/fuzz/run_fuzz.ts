@@ -58,8 +58,15 @@ function codeOf(text: string, encrypted: boolean, key: string): string {
 }
 
 /** Why the answer shows a fault, or undefined when it is a sound one. */
-function faultOf(status: number, code: string, encrypted: boolean): string | undefined {
+function faultOf(
+  status: number,
+  code: string,
+  encrypted: boolean,
+  text: string,
+): string | undefined {
   if (status >= 500) return `HTTP ${status}`;
+  // Error answers name no framework error code: they would tell what the server runs.
+  if (text.includes('FST_')) return 'framework error code in the answer';
   if (code === '500') return 'envelope 500';
   // Every API answer with HTTP 200 is an envelope the app can read.
   if (encrypted && status === 200 && code === 'unreadable') return 'unreadable 200 answer';
@@ -107,16 +114,16 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
       const encrypted = encryptedPaths.has(request.path);
       try {
         const res = await fetch(`${options.base}${request.path}`, {
-          method: 'POST',
+          method: request.method,
           headers: request.headers,
-          body: request.body,
+          body: request.method === 'GET' ? undefined : request.body,
           signal: AbortSignal.timeout(ANSWER_WITHIN_MS),
         });
         const text = await res.text();
         const code = codeOf(text, encrypted, key);
         count(byStatus, String(res.status));
         count(byCode, code);
-        const reason = faultOf(res.status, code, encrypted);
+        const reason = faultOf(res.status, code, encrypted, text);
         if (reason) fail({ index, reason, request });
       } catch (error) {
         const hang = (error as Error).name === 'TimeoutError';
