@@ -35,7 +35,7 @@ export interface FuzzReport {
   readonly sent: number;
   /** "200", "400" …, and "hang" or "dropped" for requests without an answer. */
   readonly byStatus: Record<string, number>;
-  /** Envelope codes of the encrypted and plain JSON answers; "unreadable" for neither. */
+  /** Envelope codes of the encrypted and plain JSON answers; "none" for an answer without one. */
   readonly byCode: Record<string, number>;
   readonly failures: readonly FuzzFailure[];
   readonly failureCount: number;
@@ -47,13 +47,13 @@ function count(into: Record<string, number>, key: string): void {
   into[key] = (into[key] ?? 0) + 1;
 }
 
-/** The envelope code of an answer, or "unreadable". */
+/** The envelope code of an answer, or "none". */
 function codeOf(text: string, encrypted: boolean, key: string): string {
   try {
     const envelope = JSON.parse(encrypted ? decryptValue(text, key) : text) as { code?: unknown };
-    return typeof envelope.code === 'number' ? String(envelope.code) : 'unreadable';
+    return typeof envelope.code === 'number' ? String(envelope.code) : 'none';
   } catch {
-    return 'unreadable';
+    return 'none';
   }
 }
 
@@ -69,7 +69,7 @@ function faultOf(
   if (text.includes('FST_')) return 'framework error code in the answer';
   if (code === '500') return 'envelope 500';
   // Every API answer with HTTP 200 is an envelope the app can read.
-  if (encrypted && status === 200 && code === 'unreadable') return 'unreadable 200 answer';
+  if (encrypted && status === 200 && code === 'none') return 'unreadable 200 answer';
   return undefined;
 }
 
