@@ -95,6 +95,27 @@ async function tourist(api: string, index: number): Promise<Tourist> {
   return { token, parcelIds };
 }
 
+/** Times one parcel-list read every 100 ms from a client of its own while `running()`. */
+async function probeLatencies(
+  api: string,
+  token: string,
+  running: () => boolean,
+): Promise<number[]> {
+  const times: number[] = [];
+  while (running()) {
+    const start = performance.now();
+    await call(api, '/exp/userList', { page: 1, pageSize: 10, status_type: 0 }, token);
+    times.push(performance.now() - start);
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  return times;
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? NaN;
+}
+
 const pick = <T>(items: readonly T[]): T => items[Math.floor(Math.random() * items.length)]!;
 
 /** One request of the mix: mostly reads, about a third writes. */
@@ -159,6 +180,8 @@ try {
   const rss = { start: rssMb(server.pid), middle: NaN, end: NaN };
   const middle = setTimeout(() => (rss.middle = rssMb(server.pid)), (SECONDS * 1000) / 2);
   const loadBefore = loadavg()[0]!;
+  let loading = true;
+  const probe = probeLatencies(api, tourists[0]!.token, () => loading);
   const result = await autocannon({
     url: api,
     method: 'POST',
@@ -190,6 +213,8 @@ try {
     ],
   });
   clearTimeout(middle);
+  loading = false;
+  const probed = await probe;
   rss.end = rssMb(server.pid);
   const loadAfter = loadavg()[0]!;
   const errors = result.errors + result.timeouts + result.non2xx + envelopeFailures;
@@ -201,11 +226,11 @@ try {
   const section = `${HEADING}
 
 Written by \`npm run soak\` on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}; load average (1 min) ${loadBefore.toFixed(1)} at the start, ${loadAfter.toFixed(1)} at the end (a shared machine: other work moves the latency).
-autocannon, ${CONNECTIONS} connections for ${SECONDS} s against the server as \`npm start\` runs it (SQLite), ${TOURISTS} tourists with two parcels each; each request a random tourist's token (${UNKNOWN_TOKEN_SHARE * 100} % a token nobody has) and one of: the parcel list by a random filter, reminders, addresses, the company list (65 %), a new tracking query, a reminder, a new address, feedback (35 %).
+autocannon, ${CONNECTIONS} connections for ${SECONDS} s against the server as \`npm start\` runs it (SQLite), ${TOURISTS} tourists with two parcels each; each request a random tourist's token (${UNKNOWN_TOKEN_SHARE * 100} % a token nobody has) and one of: the parcel list by a random filter, reminders, addresses, the company list (65 %), a new tracking query, a reminder, a new address, feedback (35 %). Beside the load, one more client reads the parcel list every 100 ms and times each read.
 
-| requests | req/s | p50 | p99 | max | errors | envelope codes | server RSS start / middle / end |
-|---|---|---|---|---|---|---|---|
-| ${result.requests.total} | ${result.requests.average.toFixed(0)} | ${result.latency.p50} ms | ${result.latency.p99} ms | ${result.latency.max} ms | ${errors} | ${byCode} | ${mb(rss.start)} / ${mb(rss.middle)} / ${mb(rss.end)} |
+| requests | req/s | p50 | p99 | max | one more client's reads: p50 / p99 | errors | envelope codes | server RSS start / middle / end |
+|---|---|---|---|---|---|---|---|---|
+| ${result.requests.total} | ${result.requests.average.toFixed(0)} | ${result.latency.p50} ms | ${result.latency.p99} ms | ${result.latency.max} ms | ${percentile(probed, 0.5).toFixed(0)} ms / ${percentile(probed, 0.99).toFixed(0)} ms (${probed.length} reads) | ${errors} | ${byCode} | ${mb(rss.start)} / ${mb(rss.middle)} / ${mb(rss.end)} |
 `;
   writeSection(section);
   console.log(section);
