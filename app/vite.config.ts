@@ -9,6 +9,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
 import { serviceWorker } from './vite_plugins/service_worker';
+import { inlineLoaderWithoutDataUrl } from './vite_plugins/inline_loader_without_data_url';
+import { ownFontSources } from './vite_plugins/own_font_sources';
 import { textScale } from './src/style/text_scale_plugin';
 
 // Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
@@ -76,6 +78,7 @@ export default defineConfig({
       modernTargets,
       modernPolyfills: true,
     }),
+    inlineLoaderWithoutDataUrl(),
     // Offline starts: the hand-written worker, with the release's files to precache.
     serviceWorker(fileURLToPath(new URL('./src/service_worker/worker.ts', import.meta.url))),
   ],
@@ -94,6 +97,7 @@ export default defineConfig({
           appSelector: '#app',
           valueBlackList: ['1px'],
         }),
+        ownFontSources(),
       ],
     },
   },

@@ -7,7 +7,8 @@ test('the device identifier lasts across loads and is new once storage is cleare
   const script = await bundleHarness('user_util_entry.ts');
   const deviceIds = async () => {
     await page.goto('/');
-    await page.addScriptTag({ content: script });
+    // Through the debugger: the page's content security policy runs no added inline script.
+    await page.evaluate(script);
     return page.evaluate(() => window.trelvaneHarness.deviceIds());
   };
 

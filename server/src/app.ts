@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
+import { plainErrors } from './plugins/plain_errors.js';
 import { securityHeaders } from './plugins/security_headers.js';
 import type { ServerConfig } from './config.js';
 import { capConnectionsPerAddress } from './connection_cap.js';
@@ -80,7 +81,8 @@ export async function buildApp(
     timeWindow: 60_000,
     allowList: [...config.rateLimitAllow],
   });
-  await app.register(securityHeaders);
+  await app.register(securityHeaders, { appDir: config.appDir });
+  await app.register(plainErrors);
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(encryptedApi, {
     prefix: '/api',

@@ -1,5 +1,19 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/test_server.js';
+import { inlineScriptHashes } from './inline_scripts.js';
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy.split(';').map((part) => {
+      const [name = '', ...sources] = part.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
 
 describe('security headers', () => {
   let server: TestServer;
@@ -19,5 +33,42 @@ describe('security headers', () => {
     expect(policy).toContain("frame-ancestors 'self'");
     expect(get('x-content-type-options')).toBe('nosniff');
     expect(get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('keeps scripts, styles, pictures, fonts and connections to the app’s own origin', async () => {
+    const { headers } = await fetch(`${server.base}/previewProtocol/policy`);
+    const policy = directives(headers.get('content-security-policy') ?? '');
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    for (const name of ['script-src', 'style-src', 'img-src', 'font-src', 'connect-src']) {
+      const sources = policy.get(name) ?? [];
+      expect(sources[0], name).toBe("'self'");
+      expect(sources, name).not.toContain("'unsafe-inline'");
+      expect(sources, name).not.toContain("'unsafe-eval'");
+      expect(sources, name).not.toContain('*');
+    }
+    // Nothing that runs as a script may come from a data: URL.
+    expect(policy.get('script-src')).not.toContain('data:');
+    expect(policy.get('style-src')).not.toContain('data:');
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-src')).toEqual(["'self'", 'https:']);
+  });
+
+  it('lets exactly the built page’s fixed inline scripts run', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trelvane-page-'));
+    try {
+      const loaders = ['window.modern=true', '!function(){System.import("x")}()'];
+      writeFileSync(
+        join(dir, 'index.html'),
+        `<script type="module" crossorigin src="./static/index.js"></script>
+<script type="module">${loaders[0]}</script><script nomodule id="e" data-src="a">${loaders[1]}</script>
+<script type="module">${loaders[0]}</script>`,
+      );
+      const hash = (code: string) =>
+        `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+      expect(inlineScriptHashes(dir)).toEqual(loaders.map(hash));
+      expect(inlineScriptHashes(join(dir, 'not-built'))).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -48,11 +48,15 @@ describe('agreement pages', () => {
     expect(html).toContain('name="viewport"');
     expect(html).toContain(`<title>${title}</title>`);
     expect(contents.filter((text) => !html.includes(text))).toEqual([]);
-    expect(html).not.toMatch(/<script|https?:\/\//);
+    expect(html).not.toMatch(/<script|<style|style=|https?:\/\//);
+    expect(html).toContain('<link rel="stylesheet" href="agreement.css">');
   });
 
   it('answers without a query too, and 404 for other paths', async () => {
     expect((await fetch(`${base}/previewProtocol/policy`)).status).toBe(200);
     expect((await fetch(`${base}/previewProtocol/other`)).status).toBe(404);
+    const sheet = await fetch(`${base}/previewProtocol/agreement.css`);
+    expect(sheet.headers.get('content-type')).toBe('text/css; charset=utf-8');
+    expect(await sheet.text()).toContain('max-width: 720px');
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { AGREEMENT_CSS } from './agreement_layout.js';
 import { PRIVACY_POLICY_HTML, SERVICE_AGREEMENT_HTML } from './agreement_texts.js';
 
 /** The user agreement and the privacy policy, shown in the app's web view; any query is ignored. */
@@ -12,4 +13,7 @@ export async function agreementPages(app: FastifyInstance): Promise<void> {
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html),
     );
   }
+  app.get('/previewProtocol/agreement.css', async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(AGREEMENT_CSS),
+  );
 }

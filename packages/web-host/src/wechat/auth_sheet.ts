@@ -1,4 +1,6 @@
 // WeChat's authorisation page, drawn as a sheet above the app.
+import { installStyleSheet } from '../style_sheet';
+
 const STYLE_ID = 'trelvane-web-host-wechat';
 const CSS = `
 .twx-layer{position:fixed;inset:0;z-index:2147483000;display:flex;justify-content:center;align-items:flex-end;
@@ -16,11 +18,7 @@ border-radius:16px 16px 0 0;background:#fff;color:#111}
 `;
 
 function ensureStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  installStyleSheet(STYLE_ID, CSS);
 }
 
 function el(tag: string, className: string, text?: string): HTMLElement {

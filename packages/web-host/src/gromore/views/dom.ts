@@ -1,3 +1,4 @@
+import { installStyleSheet } from '../../style_sheet';
 import { ADS_CSS } from './styles';
 
 const STYLE_ID = 'trelvane-web-host-ads';
@@ -19,11 +20,7 @@ export function adMark(extra = ''): HTMLElement {
 }
 
 export function ensureStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = ADS_CSS;
-  document.head.appendChild(style);
+  installStyleSheet(STYLE_ID, ADS_CSS);
 }
 
 export interface Layer {
