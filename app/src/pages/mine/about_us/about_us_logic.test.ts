@@ -7,7 +7,6 @@ import { replacePackageInfo } from '@/platform/package_info';
 import { AboutUsLogic, linkBeforeHash } from './about_us_logic';
 
 const sdk = { apiVersion: (): unknown => '6.1.0' };
-const settle = () => new Promise((done) => setTimeout(done, 20));
 
 beforeAll(async () => {
   channelHost.setMethodCallHandler('flutter_gromore_new', ({ method }) =>
@@ -18,12 +17,10 @@ beforeAll(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function openAbout(): Promise<AboutUsLogic> {
+function openAbout(): AboutUsLogic {
   const registry = new Registry();
   registry.lazyPut(AboutUsLogic, () => new AboutUsLogic());
-  const logic = registry.find(AboutUsLogic);
-  await settle();
-  return logic;
+  return registry.find(AboutUsLogic);
 }
 
 describe('AboutUsLogic', () => {
@@ -44,8 +41,11 @@ describe('AboutUsLogic', () => {
   ])('fills the versions it can read: $versions', async ({ app, sdk: apiVersion, versions }) => {
     replacePackageInfo({ version: app });
     sdk.apiVersion = apiVersion;
-    const logic = await openAbout();
-    expect([logic.appVersion.value, logic.sdkVersion.value]).toEqual(versions);
+    const logic = openAbout();
+    // Each version is read on its own; the one that cannot be read stays empty.
+    await vi.waitFor(() =>
+      expect([logic.appVersion.value, logic.sdkVersion.value]).toEqual(versions),
+    );
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('AboutUsLogic', () => {
   ])('opens %s as %s', async (link, opened) => {
     expect(linkBeforeHash(link)).toBe(opened);
     const toNamed = vi.spyOn(router, 'toNamed').mockResolvedValue(undefined);
-    (await openAbout()).openRecordLink(link);
+    openAbout().openRecordLink(link);
     expect(toNamed).toHaveBeenCalledWith('/webView', { arguments: { webUrl: opened } });
   });
 });
