@@ -8,12 +8,24 @@ import legacy from '@vitejs/plugin-legacy';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
+import { iconFontFile } from './vite_plugins/icon_font_file';
 import { serviceWorker } from './vite_plugins/service_worker';
 import { textScale } from './src/style/text_scale_plugin';
 
 // Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
 // modern bundle, anything older the legacy one.
 const modernTargets = ['chrome >= 69', 'safari >= 12', 'ios_saf >= 12'];
+
+/**
+ * What the app's own code calls that Chrome 69 or Safari 12 lack. Usage detection would add
+ * some 40 KiB for method names that merely look alike (`.at`, `.map` on iterators, typed arrays).
+ */
+const MODERN_POLYFILLS = [
+  'es.global-this',
+  'es.object.from-entries',
+  'es.object.has-own',
+  'es.string.match-all',
+];
 
 /** The app's own fallback (config/project_config/halden_config), when no key is set. */
 const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
@@ -74,8 +86,9 @@ export default defineConfig({
     legacy({
       targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],
       modernTargets,
-      modernPolyfills: true,
+      modernPolyfills: MODERN_POLYFILLS,
     }),
+    iconFontFile(),
     // Offline starts: the hand-written worker, with the release's files to precache.
     serviceWorker(fileURLToPath(new URL('./src/service_worker/worker.ts', import.meta.url))),
   ],
