@@ -10,6 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
 import { iconFontFile } from './vite_plugins/icon_font_file';
 import { serviceWorker } from './vite_plugins/service_worker';
+import { startChunk } from './vite_plugins/start_chunk';
 import { textScale } from './src/style/text_scale_plugin';
 
 // Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
@@ -73,6 +74,7 @@ function forgetStartRecord(appDir: string): Plugin {
 }
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
+const appFile = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   base: './',
@@ -116,6 +118,18 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.includes('/src/assets/images/') ? false : undefined),
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            startChunk(appFile('./src/main.ts'), [
+              appFile('./src/pages/splash/splash_route.ts'),
+              appFile('./src/pages/main/main_route.ts'),
+            ]),
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {
