@@ -40,14 +40,18 @@ const FLOOR_ROWS = '.floor__row';
 
 interface Servers {
   readonly app: Started;
+  /** An earlier build of the app (BEFORE_APP_DIR), measured in the same run. */
+  readonly before?: Started;
   readonly floor: Started;
   stop(): Promise<void>;
 }
 
-async function startServers(floorDir: string): Promise<Servers> {
-  const dirs = [mkdtempSync(join(tmpdir(), 'trelvane-start-')), mkdtempSync(join(tmpdir(), 'fl-'))];
-  const server = (dataDir: string, appDir?: string) =>
-    startPrinting(
+async function startServers(floorDir: string, beforeDir?: string): Promise<Servers> {
+  const dirs: string[] = [];
+  const server = (appDir?: string) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'trelvane-start-'));
+    dirs.push(dataDir);
+    return startPrinting(
       process.execPath,
       ['--import', 'tsx', 'server/src/server.ts'],
       {
@@ -59,13 +63,15 @@ async function startServers(floorDir: string): Promise<Servers> {
       },
       root,
     );
-  const app = await server(dirs[0]!);
-  const floor = await server(dirs[1]!, floorDir);
+  };
+  const started = [await server(), await server(floorDir)] as const;
+  const before = beforeDir ? await server(beforeDir) : undefined;
   return {
-    app,
-    floor,
+    app: started[0],
+    floor: started[1],
+    before,
     async stop() {
-      await Promise.all([app.stop(), floor.stop()]);
+      await Promise.all([...started, ...(before ? [before] : [])].map((each) => each.stop()));
       for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -175,15 +181,15 @@ async function countBytes(page: Page, open: () => Promise<void>): Promise<Loaded
   };
 }
 
-interface Prepared {
-  readonly appBytes: Loaded;
-  readonly floorBytes: Loaded;
+interface PreparedApp {
+  readonly bytes: Loaded;
+  readonly url: string;
   /** The signed-in tourist's local storage, for starts that are not the first. */
   readonly storage: Awaited<ReturnType<BrowserContext['storageState']>>;
-  readonly floorUrl: string;
 }
 
-async function prepare(browser: Browser, servers: Servers): Promise<Prepared> {
+/** A first start counted, then a tourist with parcels whose later starts are timed. */
+async function prepareApp(browser: Browser, server: Started): Promise<PreparedApp> {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await watchFor(page, `${APP_EMPTY_LIST}, ${APP_ROWS}`, 1);
@@ -195,37 +201,40 @@ async function prepare(browser: Browser, servers: Servers): Promise<Prepared> {
     };
     token = envelope.data.token;
   });
-  const appBytes = await countBytes(page, async () => {
-    await page.goto(`${servers.app.url}/?ads=off`);
+  const url = `${server.url}/?ads=off`;
+  const bytes = await countBytes(page, async () => {
+    await page.goto(url);
     await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
     await listShown(page);
   });
   for (let i = 0; i < 100 && !token; i++) await page.waitForTimeout(50);
-  await addParcels(servers.app.url, token);
+  await addParcels(server.url, token);
   const storage = await context.storageState();
   await context.close();
+  return { bytes, url, storage };
+}
 
-  const floorLogin = await call<{ token: string }>(
-    servers.floor.url,
-    '/login/doRegisterTourist',
-    {},
-  );
-  await addParcels(servers.floor.url, floorLogin.token);
+async function prepareFloor(
+  browser: Browser,
+  server: Started,
+): Promise<{ bytes: Loaded; url: string }> {
+  const login = await call<{ token: string }>(server.url, '/login/doRegisterTourist', {});
+  await addParcels(server.url, login.token);
   const hash = new URLSearchParams({
     key: KEY,
-    token: floorLogin.token,
+    token: login.token,
     body: appBody(KEY, { pageSize: PARCELS, page: 1, status_type: 0 }),
   });
-  const floorUrl = `${servers.floor.url}/#${hash}`;
-  const floorContext = await browser.newContext({ viewport: VIEWPORT });
-  const floorPage = await floorContext.newPage();
-  await watchFor(floorPage, FLOOR_ROWS, PARCELS);
-  const floorBytes = await countBytes(floorPage, async () => {
-    await floorPage.goto(floorUrl);
-    await listShown(floorPage);
+  const url = `${server.url}/#${hash}`;
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await watchFor(page, FLOOR_ROWS, PARCELS);
+  const bytes = await countBytes(page, async () => {
+    await page.goto(url);
+    await listShown(page);
   });
-  await floorContext.close();
-  return { appBytes, floorBytes, storage, floorUrl };
+  await context.close();
+  return { bytes, url };
 }
 
 /** Until the offline worker has settled its precache, so a warm start finds it in place. */
@@ -254,7 +263,7 @@ async function startTwice(
   browser: Browser,
   url: string,
   rows: string,
-  storage: Prepared['storage'] | undefined,
+  storage: PreparedApp['storage'] | undefined,
   settle: (page: Page) => Promise<void>,
 ): Promise<Start> {
   const context = await browser.newContext({
@@ -291,35 +300,65 @@ const seconds = (values: readonly number[]) =>
 const ratios = (values: readonly number[]) =>
   `${median(values).toFixed(2)}× (${values.map((value) => value.toFixed(2)).join(', ')})`;
 
-/** Builds, measures, and answers the "First screen" section of bench/RESULTS.md. */
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+/** The table's rows for one build of the app beside the floor's starts of the same runs. */
+function rows(
+  label: string,
+  bytes: Loaded,
+  floorBytes: Loaded,
+  starts: readonly Start[],
+  floor: readonly Start[],
+): string[] {
+  const pick = (from: readonly Start[], kind: keyof Start) => from.map((start) => start[kind]);
+  const ratio = (kind: keyof Start) => starts.map((start, i) => start[kind] / floor[i]![kind]);
+  return [
+    `| first-start JS + CSS (gzip) | ${label} | ${kib(bytes.gzip)} in ${bytes.files} files (other files ${kib(bytes.other)}) | ${kib(floorBytes.gzip)} in ${floorBytes.files} files | ${(bytes.gzip / floorBytes.gzip).toFixed(2)}× | ≤ ${kib(BYTES_GOAL)} (budget ${kib(BYTES_BUDGET)}) | ${verdict(bytes.gzip <= BYTES_GOAL)} |`,
+    `| cold start | ${label} | ${seconds(pick(starts, 'cold'))} | ${seconds(pick(floor, 'cold'))} | ${ratios(ratio('cold'))} | ≤ ${COLD_GOAL.toFixed(1)}× | ${verdict(median(ratio('cold')) <= COLD_GOAL)} |`,
+    `| warm start | ${label} | ${seconds(pick(starts, 'warm'))} | ${seconds(pick(floor, 'warm'))} | ${ratios(ratio('warm'))} | ≤ ${WARM_GOAL.toFixed(1)}× | ${verdict(median(ratio('warm')) <= WARM_GOAL)} |`,
+  ];
+}
+
+/**
+ * Builds, measures, and answers the "First screen" section of bench/RESULTS.md. BEFORE_APP_DIR
+ * names an earlier build (with BEFORE_LABEL) to measure beside this one in the same runs.
+ */
 export async function firstScreenSection(): Promise<string> {
   execSync('npm run build', { cwd: root, stdio: 'inherit' });
   const floorDir = await buildFloor();
-  const servers = await startServers(floorDir);
+  const servers = await startServers(floorDir, process.env.BEFORE_APP_DIR);
   const browser = await chromium.launch({
     executablePath: (findChromium as () => string | undefined)(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const loadBefore = loadavg()[0]!;
   try {
-    const prepared = await prepare(browser, servers);
-    const app: Start[] = [];
-    const floor: Start[] = [];
-    // Each run starts both back to back, so a run's ratio sees the machine in one state.
+    const app = await prepareApp(browser, servers.app);
+    const before = servers.before && (await prepareApp(browser, servers.before));
+    const floor = await prepareFloor(browser, servers.floor);
+    const starts = { app: [] as Start[], before: [] as Start[], floor: [] as Start[] };
+    const startApp = (prepared: PreparedApp) =>
+      startTwice(browser, prepared.url, APP_ROWS, prepared.storage, workerSettled);
+    // Each run starts every page back to back, so a run's ratio sees the machine in one state.
     for (let run = 0; run < RUNS; run++) {
-      app.push(
-        await startTwice(browser, `${servers.app.url}/?ads=off`, APP_ROWS, prepared.storage, (p) =>
-          workerSettled(p),
-        ),
-      );
-      floor.push(
-        await startTwice(browser, prepared.floorUrl, FLOOR_ROWS, undefined, async () => {}),
+      starts.app.push(await startApp(app));
+      if (before) starts.before.push(await startApp(before));
+      starts.floor.push(
+        await startTwice(browser, floor.url, FLOOR_ROWS, undefined, async () => {}),
       );
     }
-    const pick = (starts: Start[], kind: keyof Start) => starts.map((start) => start[kind]);
-    const ratio = (kind: keyof Start) => app.map((start, i) => start[kind] / floor[i]![kind]);
-    const { appBytes, floorBytes } = prepared;
-    const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+    const table = [
+      ...(before
+        ? rows(
+            process.env.BEFORE_LABEL ?? 'before',
+            before.bytes,
+            floor.bytes,
+            starts.before,
+            starts.floor,
+          )
+        : []),
+      ...rows('this build', app.bytes, floor.bytes, starts.app, starts.floor),
+    ];
     return `## First screen
 
 Measured on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), headless Chromium at ${VIEWPORT.width} × ${VIEWPORT.height},
@@ -329,14 +368,13 @@ server's API, built by Vite. Bytes: every script and style sheet response of a f
 tapped, ads off) until the home list shows, each body gzipped here, from a real load without throttling.
 Starts: a signed-in tourist with ${PARCELS} parcels, from navigation to the ${PARCELS} rows in the page, at ${CPU_THROTTLE}× CPU
 throttling and DevTools' fast 3G (562.5 ms round trip, 1.44 Mbit/s down); cold in a fresh profile, warm
-in the same profile right after (HTTP cache and, for the app, its offline worker). ${RUNS} runs, each the app
-then the floor back to back: medians, with the range in brackets; ratios are the median of each run's ratio.
+in the same profile right after (HTTP cache and, for the app, its offline worker). ${RUNS} runs, each starting
+every page back to back: medians, with the range in brackets; ratios are the median of each run's ratio.
+The machine is shared: compare the ratios, which were taken in the same runs, more than the seconds.
 
-| what | app | floor | ratio | goal | verdict |
-|---|---|---|---|---|---|
-| first-start JS + CSS (gzip) | ${kib(appBytes.gzip)} in ${appBytes.files} files (other files ${kib(appBytes.other)}) | ${kib(floorBytes.gzip)} in ${floorBytes.files} files | ${(appBytes.gzip / floorBytes.gzip).toFixed(2)}× | ≤ ${kib(BYTES_GOAL)} (budget ${kib(BYTES_BUDGET)}) | ${verdict(appBytes.gzip <= BYTES_GOAL)} |
-| cold start | ${seconds(pick(app, 'cold'))} | ${seconds(pick(floor, 'cold'))} | ${ratios(ratio('cold'))} | ≤ ${COLD_GOAL.toFixed(1)}× | ${verdict(median(ratio('cold')) <= COLD_GOAL)} |
-| warm start | ${seconds(pick(app, 'warm'))} | ${seconds(pick(floor, 'warm'))} | ${ratios(ratio('warm'))} | ≤ ${WARM_GOAL.toFixed(1)}× | ${verdict(median(ratio('warm')) <= WARM_GOAL)} |
+| what | build | measured | floor | ratio | goal | verdict |
+|---|---|---|---|---|---|---|
+${table.join('\n')}
 `;
   } finally {
     await browser.close();
