@@ -6,7 +6,6 @@ import { GlobalConfig } from '@/config/global_config';
 import { router } from '@/framework';
 import { loading } from '@/platform/loading';
 import { packageInfo } from '@/platform/package_info';
-import { preloadRoute } from '@/routes/preload_route';
 import { GroMoreUtils } from '@/utils/gromore_utils';
 import { LogUtil } from '@/utils/log_util';
 import { UserUtil } from '@/utils/user_util';
@@ -33,8 +32,7 @@ export class SplashLogic extends AdBaseController {
   override onInit(): void {
     super.onInit();
     GlobalConfig.initProjectConfig();
-    // The shell's code and, for a signed-in user, the first parcels load while the splash shows.
-    preloadRoute(MAIN_ROUTE);
+    // A signed-in user's first parcels load while the splash shows.
     if (UserUtil.getToken() && UserUtil.getPrivacyStatus()) firstParcelPage.send(0, 1);
     void this.onInitProject();
   }
