@@ -8,14 +8,27 @@ import legacy from '@vitejs/plugin-legacy';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
+import { iconFontFile } from './vite_plugins/icon_font_file';
 import { serviceWorker } from './vite_plugins/service_worker';
 import { inlineLoaderWithoutDataUrl } from './vite_plugins/inline_loader_without_data_url';
 import { ownFontSources } from './vite_plugins/own_font_sources';
+import { startChunk } from './vite_plugins/start_chunk';
 import { textScale } from './src/style/text_scale_plugin';
 
 // Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
 // modern bundle, anything older the legacy one.
 const modernTargets = ['chrome >= 69', 'safari >= 12', 'ios_saf >= 12'];
+
+/**
+ * What the app's own code calls that Chrome 69 or Safari 12 lack. Usage detection would add
+ * some 40 KiB for method names that merely look alike (`.at`, `.map` on iterators, typed arrays).
+ */
+const MODERN_POLYFILLS = [
+  'es.global-this',
+  'es.object.from-entries',
+  'es.object.has-own',
+  'es.string.match-all',
+];
 
 /** The app's own fallback (config/project_config/halden_config), when no key is set. */
 const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
@@ -63,6 +76,7 @@ function forgetStartRecord(appDir: string): Plugin {
 }
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
+const appFile = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   base: './',
@@ -76,9 +90,10 @@ export default defineConfig({
     legacy({
       targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],
       modernTargets,
-      modernPolyfills: true,
+      modernPolyfills: MODERN_POLYFILLS,
     }),
     inlineLoaderWithoutDataUrl(),
+    iconFontFile(),
     // Offline starts: the hand-written worker, with the release's files to precache.
     serviceWorker(fileURLToPath(new URL('./src/service_worker/worker.ts', import.meta.url))),
   ],
@@ -107,6 +122,18 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.includes('/src/assets/images/') ? false : undefined),
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            startChunk(appFile('./src/main.ts'), [
+              appFile('./src/pages/splash/splash_route.ts'),
+              appFile('./src/pages/main/main_route.ts'),
+            ]),
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

@@ -1,13 +1,12 @@
 // npm run bench: measures the budgets of bench/RESULTS.md, each beside a baseline taken in the
 // same run on the same machine, and writes the ratios.
 import autocannon from 'autocannon';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir, cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
-import { execSync } from 'node:child_process';
-import { gzipSync } from 'node:zlib';
 import { cbc } from '@noble/ciphers/aes.js';
 import { appBody, decrypt, encrypt } from './cipher.js';
+import { firstScreenSection } from './first_screen.js';
 import { startPrinting, type Started } from './processes.js';
 import { longList } from './long_list.js';
 
@@ -176,37 +175,12 @@ function cipherCost(): string[] {
   ];
 }
 
-function firstScreenBytes(): string[] {
-  const dist = join(root, 'app/dist');
-  if (!existsSync(join(dist, 'index.html')))
-    execSync('npm run build', { cwd: root, stdio: 'inherit' });
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  // What a modern engine loads for the first screen: the module entry, its preloads and the CSS.
-  const files = [
-    ...html.matchAll(/<script type="module"[^>]*src="\.?\/?([^"]+)"/g),
-    ...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g),
-    ...html.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g),
-  ].map((m) => m[1]!);
-  // The first route's own chunk loads at start too.
-  const splash = readdirSync(join(dist, 'static'))
-    .filter((name) => /^splash_page-.*\.(js|css)$/.test(name) && !name.includes('legacy'))
-    .map((name) => `static/${name}`);
-  const bytes = [...new Set([...files, ...splash])].reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length,
-    0,
-  );
-  const budget = 150 * 1024;
-  return [
-    `| first screen JS + CSS (gzip) | ${(bytes / 1024).toFixed(1)} KB | budget 150 KB | ${((bytes / budget) * 100).toFixed(0)} % of budget | ${bytes <= budget ? 'met' : 'MISSED'} |`,
-  ];
-}
-
 // Other work on the machine moves every figure; the load beside them says how much there was.
 const loadBefore = loadavg()[0]!;
 const server = await serverThroughput();
 const loadAfter = loadavg()[0]!;
 const cipher = cipherCost();
-const bytes = firstScreenBytes();
+const firstScreen = await firstScreenSection();
 const report = `# Benchmark results
 
 Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}.
@@ -233,12 +207,7 @@ ${server.join('\n')}
 |---|---|---|---|
 ${cipher.join('\n')}
 
-## First screen
-
-| what | measured | baseline | ratio | verdict |
-|---|---|---|---|---|
-${bytes.join('\n')}
-`;
+${firstScreen}`;
 writeFileSync(join(root, 'bench/RESULTS.md'), report);
 console.log(report);
 await longList();

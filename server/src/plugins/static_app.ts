@@ -1,7 +1,10 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+
+/** Where the build writes its content-hashed files: bundles, style sheets, fonts, pictures. */
+const HASHED_DIR = 'static';
 
 /**
  * Serves the built app. Hashed bundles are kept for a year; everything else is revalidated,
@@ -24,9 +27,11 @@ export async function staticApp(app: FastifyInstance, options: { appDir: string 
     index: ['index.html'],
     // This version hands the reply, not the raw response.
     setHeaders(reply: { header(name: string, value: string): void }, path: string) {
+      // Judged inside the app's folder: a folder above it may be called "static" too.
+      const inApp = relative(appDir, path).split(sep).join('/');
       reply.header(
         'Cache-Control',
-        path.includes('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        inApp.startsWith(`${HASHED_DIR}/`) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     },
   });

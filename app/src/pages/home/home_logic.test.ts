@@ -11,6 +11,7 @@ import { replaceToast } from '@/platform/toast';
 import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '../request/mine_repository';
+import { firstParcelPage } from './first_parcel_page';
 import { HomeLogic } from './home_logic';
 import { offlineParcels } from './offline_parcels';
 import { startTestApiServer } from '@/test_support/test_api_server';
@@ -191,6 +192,44 @@ describe('the parcel list', () => {
     expect(updateExpress).toHaveBeenCalledWith({});
     expect(listBodies().at(-1)).toEqual({ pageSize: 10, page: 1, status_type: 0 });
     expect(home.expressList.value).toHaveLength(10);
+  });
+});
+
+describe('the first page asked for during the splash', () => {
+  it('is handed to the list once, for the user it was asked for', async () => {
+    firstParcelPage.send(0, 1);
+    home = startHome();
+    await until(() => home.expressList.value.length === 10);
+    expect(listBodies()).toEqual([{ pageSize: 10, page: 1, status_type: 0 }]);
+
+    registry.delete(HomeLogic);
+    home = startHome();
+    await until(() => home.expressList.value.length === 10);
+    expect(getExpressList).toHaveBeenCalledTimes(2);
+
+    // An answer asked for with another token is not shown to this one.
+    const token = UserUtil.getToken();
+    await UserUtil.saveToken('another-users-token');
+    firstParcelPage.send(0, 1);
+    await UserUtil.saveToken(token);
+    registry.delete(HomeLogic);
+    home = startHome();
+    await until(() => home.expressList.value.length === 10);
+    expect(getExpressList).toHaveBeenCalledTimes(4);
+  });
+
+  it('that failed shows as the list failing with its retry, not as an empty list', async () => {
+    getExpressList.mockImplementationOnce(() =>
+      Promise.reject(new AxiosError('offline', 'ERR_NETWORK')),
+    );
+    firstParcelPage.send(0, 1);
+    await settle();
+    home = startHome();
+    await until(() => home.parcels.failed.value);
+    expect(home.expressList.value).toEqual([]);
+    await home.updateExpress();
+    expect(home.expressList.value).toHaveLength(10);
+    expect(getExpressList).toHaveBeenCalledTimes(2);
   });
 });
 

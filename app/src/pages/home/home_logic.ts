@@ -13,10 +13,10 @@ import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
 import type { RefreshController } from '@/widgets/refresh_controller';
 import { MineRepository } from '../request/mine_repository';
 import type { ExpressItem } from '../request/models/custom_model';
+import { firstParcelPage, HOME_PAGE_SIZE, homeListBody } from './first_parcel_page';
 import { offlineParcels } from './offline_parcels';
 
 const AD_ZONE_HEIGHT = 340;
-const PAGE_SIZE = 10;
 /** Signed parcels, whatever the filter shows. */
 const SIGNED_STATUS_TYPE = 3;
 const REMINDER_SECONDS = 3600;
@@ -54,16 +54,16 @@ export class HomeLogic extends StartFlowController {
   readonly filters = expressFilters;
   /** The parcels of the current mode and filter, as the pages came. */
   readonly parcels = new PagedList<ExpressItem>({
-    pageSize: PAGE_SIZE,
+    pageSize: HOME_PAGE_SIZE,
     read: async (page) => {
       const statusType =
         this.mode.value === 1 ? SIGNED_STATUS_TYPE : this.filters[this.filterIndex.value]!.type;
-      const answer = await offlineParcels.readList(statusType, page, () =>
-        MineRepository.create().getExpressList({
-          pageSize: PAGE_SIZE,
-          page,
-          status_type: statusType,
-        }),
+      const answer = await offlineParcels.readList(
+        statusType,
+        page,
+        () =>
+          firstParcelPage.take(statusType, page) ??
+          MineRepository.create().getExpressList(homeListBody(statusType, page)),
       );
       if (answer.code === 200) parcelUpdates.adopt(answer.data?.list ?? []);
       return answer;

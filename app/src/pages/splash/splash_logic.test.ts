@@ -9,6 +9,7 @@ import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
 import { mountStack, stackShape } from '@/widgets/test_stack';
 import { MineRepository } from '../request/mine_repository';
+import { firstParcelPage } from '../home/first_parcel_page';
 import { startTestApiServer } from '@/test_support/test_api_server';
 import { SplashLogic } from './splash_logic';
 
@@ -67,6 +68,8 @@ describe('SplashLogic', () => {
     const splash = startSplash();
     await until(() => sdk.methods().includes('initAdForSplash'));
     expect(sdk.methods()).toEqual(['initAd', 'initAdForSplash']);
+    // No token yet: the home list asks for its parcels itself.
+    expect(firstParcelPage.take(0, 1)).toBeUndefined();
     const ids = adSdkSettings();
     expect(Object.entries(initMap())).toEqual([
       ['appName', 'Trelvane'],
@@ -121,6 +124,8 @@ describe('SplashLogic', () => {
   it('a later start with consent and a token goes to the splash ads without signing in', async () => {
     const token = UserUtil.getToken();
     startSplash();
+    const early = firstParcelPage.take(0, 1);
+    expect((await early)?.code).toBe(200);
     await until(() => sdk.methods().includes('initAdForSplash'));
     expect(initMap().isAgreement).toBe(true);
     sdk.step('startover');

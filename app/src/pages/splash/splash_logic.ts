@@ -9,6 +9,7 @@ import { packageInfo } from '@/platform/package_info';
 import { GroMoreUtils } from '@/utils/gromore_utils';
 import { LogUtil } from '@/utils/log_util';
 import { UserUtil } from '@/utils/user_util';
+import { firstParcelPage } from '../home/first_parcel_page';
 import { MineRepository } from '../request/mine_repository';
 import { splashInitMap } from './splash_init_map';
 
@@ -31,6 +32,8 @@ export class SplashLogic extends AdBaseController {
   override onInit(): void {
     super.onInit();
     GlobalConfig.initProjectConfig();
+    // A signed-in user's first parcels load while the splash shows.
+    if (UserUtil.getToken() && UserUtil.getPrivacyStatus()) firstParcelPage.send(0, 1);
     void this.onInitProject();
   }
 
