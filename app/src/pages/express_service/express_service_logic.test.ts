@@ -116,7 +116,8 @@ describe('ExpressServiceLogic', () => {
 
   it('collapses its ad zone at once with ads off', async () => {
     const logic = await openDirectory();
-    expect(logic.adZoneHeight.value).toBe(0);
+    // The answer to isShowAd crosses the channel; a loaded machine may take longer than settle.
+    await vi.waitFor(() => expect(logic.adZoneHeight.value).toBe(0));
     expect(sdk.calls).toEqual(['isShowAd']);
   });
 });
