@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { cbc } from '@noble/ciphers/aes.js';
 import { appBody, decrypt, encrypt } from './cipher.js';
 import { startPrinting, type Started } from './processes.js';
+import { addressSelectorSection } from './address_selector.js';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -206,6 +207,7 @@ const server = await serverThroughput();
 const loadAfter = loadavg()[0]!;
 const cipher = cipherCost();
 const bytes = firstScreenBytes();
+const selectorSection = await addressSelectorSection();
 const report = `# Benchmark results
 
 Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}.
@@ -237,6 +239,7 @@ ${cipher.join('\n')}
 | what | measured | baseline | ratio | verdict |
 |---|---|---|---|---|
 ${bytes.join('\n')}
-`;
+
+${selectorSection}`;
 writeFileSync(join(root, 'bench/RESULTS.md'), report);
 console.log(report);

@@ -434,6 +434,6 @@ while (inside < 6000) {
 const counties = selector.flatMap((p) => p.children.flatMap((c) => c.children)).length;
 console.log(
   `${out}: ${entries.length} districts (of ${counties} in the selector's data), ` +
-    `${text.length} B, ${gzipSync(text).length} B gzip; ` +
+    `${Buffer.byteLength(text)} B, ${gzipSync(text).length} B gzip; ` +
     `agrees with the full boundaries at ${((agree / inside) * 100).toFixed(1)} % of ${inside} points`,
 );
