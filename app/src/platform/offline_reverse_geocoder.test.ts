@@ -2,18 +2,21 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { wgs84ToGcj02 } from './coordinates';
-import type { DistrictShapesFile } from './offline_geocoder_shapes';
+import { districtsOnDisk, offlineGeocoderOnDisk } from './offline_geocoder_test_source';
 import { OfflineReverseGeocoder } from './offline_reverse_geocoder';
 
-const read = (path: string): unknown =>
-  JSON.parse(readFileSync(join(import.meta.dirname, path), 'utf8'));
-const districts = read('offline_geocoder_districts.json') as DistrictShapesFile;
-const selectorData = read('../../../packages/address_selector/src/chinese_cities.json') as {
+const districts = districtsOnDisk();
+const selectorData = JSON.parse(
+  readFileSync(
+    join(import.meta.dirname, '../../../packages/address_selector/src/chinese_cities.json'),
+    'utf8',
+  ),
+) as {
   name: string;
   children: { name: string; children: { name: string; code: string }[] }[];
 }[];
 
-const geocoder = new OfflineReverseGeocoder(async () => districts);
+const geocoder = offlineGeocoderOnDisk();
 const fromBrowser = (latitude: number, longitude: number) =>
   geocoder.reverseGeocode(wgs84ToGcj02({ latitude, longitude }));
 
