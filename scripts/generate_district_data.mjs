@@ -233,24 +233,12 @@ function cityOfFile(names) {
   return scored[0].entry;
 }
 
-/**
- * A district without a boundary of its own (天津市蓟州区) is what the city's outline leaves of
- * its other districts: under the even-odd rule their rings cut them out of it.
- */
-function whatTheOthersLeave(outlineFile, features, scale) {
-  const outline = JSON.parse(readFileSync(outlineFile, 'utf8'));
-  return [
-    ...outline.features.flatMap((f) => ringsOf(f.geometry, outline.UTF8Scale ?? 1024)),
-    ...features.flatMap((f) => ringsOf(f.geometry, scale)),
-  ];
-}
-
 const { folder, done } = unpackedPackage();
 const source = join(folder, 'geojson/shape-with-internal-borders');
-const outlines = join(folder, 'geojson/shape-only');
 /** "province,city,district" → { region: names and code, rings: [longitude, latitude][][] }. */
 const districts = new Map();
 const unknown = [];
+const withoutBoundary = [];
 try {
   for (const file of readdirSync(source)
     .filter((f) => f.endsWith('.geojson'))
@@ -265,7 +253,6 @@ try {
       unknown.push(`${file}: no city`);
       continue;
     }
-    const bare = features.filter((f) => ringsOf(f.geometry, scale).length === 0);
     for (const feature of features) {
       const name = feature.properties.name;
       const movedTo = MOVED[home.city.name]?.[name];
@@ -281,11 +268,13 @@ try {
         region: [province.name, city.name, district.name, district.code],
         rings: [],
       };
-      entry.rings.push(
-        ...(bare.length === 1 && bare[0] === feature
-          ? whatTheOthersLeave(join(outlines, file), features, scale)
-          : ringsOf(feature.geometry, scale)),
-      );
+      const rings = ringsOf(feature.geometry, scale);
+      if (rings.length === 0) {
+        // 天津市蓟州区 has a name but no boundary (the city's outline lacks it as well).
+        withoutBoundary.push(key);
+        continue;
+      }
+      entry.rings.push(...rings);
       districts.set(key, entry);
     }
   }
@@ -435,5 +424,6 @@ const counties = selector.flatMap((p) => p.children.flatMap((c) => c.children)).
 console.log(
   `${out}: ${entries.length} districts (of ${counties} in the selector's data), ` +
     `${Buffer.byteLength(text)} B, ${gzipSync(text).length} B gzip; ` +
-    `agrees with the full boundaries at ${((agree / inside) * 100).toFixed(1)} % of ${inside} points`,
+    `agrees with the full boundaries at ${((agree / inside) * 100).toFixed(1)} % of ${inside} points; ` +
+    `without a boundary in the package: ${withoutBoundary.join(' ') || 'none'}`,
 );

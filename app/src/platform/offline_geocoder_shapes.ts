@@ -17,14 +17,17 @@ export interface DistrictShapesFile {
   readonly rings: readonly (readonly string[])[];
 }
 
+/** A district's bounds, and its rings, assembled from the arcs when it is first looked at. */
 interface Shape {
   readonly region: number;
-  /** Longitude, latitude pairs in degrees, one array per ring. */
-  readonly rings: readonly Float64Array[];
+  /** Per ring its arcs' numbers: 2 × index, + 1 for an arc run backwards. */
+  readonly refs: readonly number[][];
   readonly west: number;
   readonly south: number;
   readonly east: number;
   readonly north: number;
+  /** Longitude, latitude pairs in degrees, one array per ring. */
+  rings?: Float64Array[];
 }
 
 /** How far outside every boundary a position still gets the nearest district (coasts, slivers). */
@@ -50,58 +53,95 @@ function decodeSteps(text: string): number[] {
   return steps;
 }
 
+/** All arcs' points in one array, so that decoding makes no array per arc. */
+interface Arcs {
+  /** Longitude, latitude pairs in degrees, the arcs one after another. */
+  readonly coords: Float64Array;
+  /** Where each arc starts in `coords`, and after the last one its length. */
+  readonly starts: Uint32Array;
+  /** West, south, east, north of each arc, four numbers per arc. */
+  readonly bounds: Float64Array;
+}
+
 /** Every arc's points in degrees, the steps carried from one arc into the next. */
-function decodeArcs(texts: readonly string[], scale: number): Float64Array[] {
-  let x = 0;
-  let y = 0;
-  return texts.map((text) => {
-    const steps = decodeSteps(text);
-    const arc = new Float64Array(steps.length);
-    for (let i = 0; i + 1 < steps.length; i += 2) {
-      x += steps[i]!;
-      y += steps[i + 1]!;
-      arc[i] = x / scale;
-      arc[i + 1] = y / scale;
-    }
-    return arc;
-  });
-}
-
-/** The arcs of a ring, one after another, each in its direction. */
-function ringOf(arcs: readonly Float64Array[], text: string): Float64Array {
-  const ring: number[] = [];
-  let number = 0;
-  for (const step of decodeSteps(text)) {
-    number += step;
-    const arc = arcs[number >> 1]!;
-    const pairs = arc.length / 2;
-    // Each arc starts where the one before ends, so that point is taken once.
-    for (let k = ring.length === 0 ? 0 : 1; k < pairs; k++) {
-      const at = number & 1 ? pairs - 1 - k : k;
-      ring.push(arc[at * 2]!, arc[at * 2 + 1]!);
-    }
+function decodeArcs(texts: readonly string[], scale: number): Arcs {
+  let count = 0;
+  for (const text of texts) {
+    for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) - 63 < 0x20) count++;
   }
-  return Float64Array.from(ring);
+  const coords = new Float64Array(count);
+  const starts = new Uint32Array(texts.length + 1);
+  const bounds = new Float64Array(texts.length * 4);
+  const position = [0, 0];
+  let to = 0;
+  texts.forEach((text, arc) => {
+    starts[arc] = to;
+    bounds.set([Infinity, Infinity, -Infinity, -Infinity], arc * 4);
+    let value = 0;
+    let shift = 1;
+    for (let i = 0; i < text.length; i++) {
+      const chunk = text.charCodeAt(i) - 63;
+      value += (chunk & 0x1f) * shift;
+      shift *= 32;
+      if (chunk >= 0x20) continue;
+      const axis = to & 1;
+      position[axis] += value % 2 === 1 ? -(value + 1) / 2 : value / 2;
+      const degrees = position[axis]! / scale;
+      coords[to++] = degrees;
+      bounds[arc * 4 + axis] = Math.min(bounds[arc * 4 + axis]!, degrees);
+      bounds[arc * 4 + 2 + axis] = Math.max(bounds[arc * 4 + 2 + axis]!, degrees);
+      value = 0;
+      shift = 1;
+    }
+  });
+  starts[texts.length] = to;
+  return { coords, starts, bounds };
 }
 
-function shapeOf(region: number, rings: Float64Array[]): Shape {
+/** A ring's arc numbers from its steps between them. */
+function refsOf(text: string): number[] {
+  let number = 0;
+  return decodeSteps(text).map((step) => (number += step));
+}
+
+function shapeOf({ bounds }: Arcs, region: number, refs: number[][]): Shape {
   let west = Infinity;
   let south = Infinity;
   let east = -Infinity;
   let north = -Infinity;
-  for (const ring of rings) {
-    for (let i = 0; i < ring.length; i += 2) {
-      west = Math.min(west, ring[i]!);
-      east = Math.max(east, ring[i]!);
-      south = Math.min(south, ring[i + 1]!);
-      north = Math.max(north, ring[i + 1]!);
+  for (const ring of refs) {
+    for (const ref of ring) {
+      const at = (ref >> 1) * 4;
+      west = Math.min(west, bounds[at]!);
+      south = Math.min(south, bounds[at + 1]!);
+      east = Math.max(east, bounds[at + 2]!);
+      north = Math.max(north, bounds[at + 3]!);
     }
   }
-  return { region, rings, west, south, east, north };
+  return { region, refs, west, south, east, north };
+}
+
+/** The arcs of a ring, one after another, each in its direction. */
+function ringOf({ coords, starts }: Arcs, refs: readonly number[]): Float64Array {
+  // Each arc starts where the one before ends, so that point is taken once.
+  let length = 2;
+  for (const ref of refs) length += starts[(ref >> 1) + 1]! - starts[ref >> 1]! - 2;
+  const ring = new Float64Array(length);
+  let to = 0;
+  for (const ref of refs) {
+    const first = starts[ref >> 1]!;
+    const pairs = (starts[(ref >> 1) + 1]! - first) / 2;
+    for (let k = to === 0 ? 0 : 1; k < pairs; k++) {
+      const at = first + 2 * (ref & 1 ? pairs - 1 - k : k);
+      ring[to++] = coords[at]!;
+      ring[to++] = coords[at + 1]!;
+    }
+  }
+  return ring;
 }
 
 /** Even-odd rule over all rings, so a ring inside another is a hole. */
-function contains({ rings }: Shape, x: number, y: number): boolean {
+function contains(rings: readonly Float64Array[], x: number, y: number): boolean {
   let inside = false;
   for (const ring of rings) {
     const n = ring.length;
@@ -117,7 +157,7 @@ function contains({ rings }: Shape, x: number, y: number): boolean {
 }
 
 /** Metres from the point to the nearest edge, on a plane scaled to the point's latitude. */
-function edgeDistance({ rings }: Shape, x: number, y: number): number {
+function edgeDistance(rings: readonly Float64Array[], x: number, y: number): number {
   const kx = Math.cos((y * Math.PI) / 180);
   let best = Infinity;
   for (const ring of rings) {
@@ -139,23 +179,23 @@ function edgeDistance({ rings }: Shape, x: number, y: number): number {
 
 /** Finds the district of a point among simplified boundaries. */
 export class DistrictShapes {
+  private readonly arcs: Arcs;
   private readonly shapes: readonly Shape[];
 
   constructor(private readonly file: DistrictShapesFile) {
-    const arcs = decodeArcs(file.arcs, file.scale);
-    this.shapes = file.rings.map((rings, region) =>
-      shapeOf(
-        region,
-        rings.map((text) => ringOf(arcs, text)),
-      ),
-    );
+    this.arcs = decodeArcs(file.arcs, file.scale);
+    this.shapes = file.rings.map((rings, region) => shapeOf(this.arcs, region, rings.map(refsOf)));
+  }
+
+  private ringsOf(shape: Shape): Float64Array[] {
+    return (shape.rings ??= shape.refs.map((refs) => ringOf(this.arcs, refs)));
   }
 
   /**
-   * The region whose boundary holds the point (in the datum of the file). Simplified
-   * neighbours overlap or leave slivers along their common border: among several that hold
-   * it the one it lies deepest in wins, and a point in no boundary goes to the nearest one
-   * within `reachM`; beyond that (at sea, abroad) there is none.
+   * The region whose boundary holds the point (in the datum of the file). Where boundaries
+   * still overlap (a border the two sides drew apart) the one it lies deepest in wins; a point
+   * in none (a coast simplified away, an islet left out) goes to the nearest one within
+   * `reachM`; beyond that (at sea, abroad) there is none.
    */
   regionAt({ latitude: y, longitude: x }: LatLng, reachM: number): readonly string[] | undefined {
     const reach = reachM / METRES_PER_DEGREE / Math.max(0.2, Math.cos((y * Math.PI) / 180));
@@ -166,8 +206,9 @@ export class DistrictShapes {
     let best: Shape | undefined;
     let bestScore = -Infinity;
     for (const shape of near) {
-      const distance = edgeDistance(shape, x, y);
-      const score = contains(shape, x, y) ? distance : -distance;
+      const rings = this.ringsOf(shape);
+      const distance = edgeDistance(rings, x, y);
+      const score = contains(rings, x, y) ? distance : -distance;
       if (score > bestScore && score >= -reachM) {
         best = shape;
         bestScore = score;
