@@ -1,7 +1,9 @@
 // The region selector's first open at 4x CPU throttling, beside a page that only fetches and
-// parses the same JSON, in the same run. Prints the medians and their ratio.
+// parses the same JSON, in the same run. `npm run bench` writes its section of bench/RESULTS.md;
+// run alone it replaces that section there.
 // Run: node --import tsx bench/address_selector.ts (the system Chromium; ROUNDS=25 by default).
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -10,6 +12,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { bundleWithAppConfig } from '../e2e/harness/vite_bundle';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 25);
+const HEADING = '## Region selector, first open';
 const THROTTLE = 4;
 const GOAL_MS = 100;
 const GOAL_RATIO = 1.5;
@@ -62,46 +65,83 @@ function median(values: readonly number[]): number {
 }
 
 const entry = (name: string) => resolve(import.meta.dirname, 'address_selector', name);
-const pages = {
-  selector: await bundleWithAppConfig(entry('selector_entry.js')),
-  parse: await bundleWithAppConfig(entry('parse_entry.js')),
-};
-const { server, base } = await serve(pages);
-const browser = await chromium.launch({
-  executablePath: (findChromium as () => string | undefined)(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
-const times: Record<keyof typeof pages, number[]> = { selector: [], parse: [] };
-try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  // Back to back, so both see the machine in the same state; the first round warms up.
-  for (let round = 0; round <= ROUNDS; round++) {
-    for (const name of ['parse', 'selector'] as const) {
-      await page.goto(`${base}/${name}/`);
-      await page.waitForFunction(() => 'openSelector' in window);
+const quantile = (values: readonly number[], q: number): number =>
+  [...values].sort((a, b) => a - b)[Math.round(q * (values.length - 1))]!;
+const spread = (values: readonly number[], digits = 1) =>
+  `${quantile(values, 0).toFixed(digits)}–${quantile(values, 1).toFixed(digits)}`;
 
-      const ms = await page.evaluate(() =>
-        (window as unknown as { openSelector(): Promise<number> }).openSelector(),
-      );
-      if (round > 0) times[name].push(ms);
+/** Each round's first open of the selector and of the parse-only page, back to back. */
+async function measure(): Promise<{ selector: number[]; parse: number[] }> {
+  const pages = {
+    selector: await bundleWithAppConfig(entry('selector_entry.js')),
+    parse: await bundleWithAppConfig(entry('parse_entry.js')),
+  };
+  const { server, base } = await serve(pages);
+  const browser = await chromium.launch({
+    executablePath: (findChromium as () => string | undefined)(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const times: Record<keyof typeof pages, number[]> = { selector: [], parse: [] };
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // Back to back, so both see the machine in the same state; the first round warms up.
+    for (let round = 0; round <= ROUNDS; round++) {
+      for (const name of ['parse', 'selector'] as const) {
+        await page.goto(`${base}/${name}/`);
+        await page.waitForFunction(() => 'openSelector' in window);
+
+        const ms = await page.evaluate(() =>
+          (window as unknown as { openSelector(): Promise<number> }).openSelector(),
+        );
+        if (round > 0) times[name].push(ms);
+      }
     }
+  } finally {
+    await browser.close();
+    server.close();
   }
-} finally {
-  await browser.close();
-  server.close();
+  return times;
 }
 
-const selector = median(times.selector);
-const parse = median(times.parse);
-// Each round's pair ran back to back, so their ratio shakes less with the machine's load.
-const ratio = median(times.selector.map((ms, round) => ms / times.parse[round]!));
-console.log(`region selector first open at ${THROTTLE}x CPU throttling, median of ${ROUNDS}:`);
-console.log(
-  `  selector (fetch, parse, tag, sort, paint): ${selector.toFixed(1)} ms (goal <= ${GOAL_MS} ms)`,
-);
-console.log(`  parse-only page (fetch, parse):            ${parse.toFixed(1)} ms`);
-console.log(`  ratio, median of the rounds: ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x)`);
+/** The section of bench/RESULTS.md: medians, each round's spread and the ratio with its goal. */
+export async function addressSelectorSection(): Promise<string> {
+  const load = loadavg()[0]!;
+  const times = await measure();
+  const selector = median(times.selector);
+  const parse = median(times.parse);
+  // Each round's pair ran back to back, so their ratio shakes less with the machine's load.
+  const ratios = times.selector.map((ms, round) => ms / times.parse[round]!);
+  const ratio = median(ratios);
+  const met = selector <= GOAL_MS && ratio <= GOAL_RATIO;
+  return `${HEADING}
+
+Fetch, parse, tag, sort and paint the first level, at ${THROTTLE}× CPU throttling in headless
+Chromium at 375 × 812 (\`bench/address_selector.ts\`), beside a page that only fetches and parses
+the same JSON; ${ROUNDS} rounds of the two back to back, the first one dropped as a warm-up.
+Goal: ≤ ${GOAL_MS} ms and ≤ ${GOAL_RATIO}× the parse-only page. Load average (1 min) at the start: ${load.toFixed(1)}.
+
+| what | measured (median, spread) | baseline (median, spread) | ratio (median, spread) | verdict |
+|---|---|---|---|---|
+| region selector's first open | ${selector.toFixed(1)} ms (${spread(times.selector)}) | parse-only page ${parse.toFixed(1)} ms (${spread(times.parse)}) | ${ratio.toFixed(2)}× (${spread(ratios, 2)}) | ${met ? 'met' : 'MISSED'} |
+`;
+}
+
+const runAlone = process.argv[1] && resolve(process.argv[1]) === import.meta.filename;
+if (runAlone) {
+  const section = await addressSelectorSection();
+  const path = resolve(root, 'bench/RESULTS.md');
+  const results = readFileSync(path, 'utf8');
+  const start = results.indexOf(HEADING);
+  const next = start < 0 ? -1 : results.indexOf('\n## ', start + HEADING.length);
+  const dated = `${section}\nTaken alone on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores.\n`;
+  const updated =
+    start < 0
+      ? `${results.trimEnd()}\n\n${dated}`
+      : `${results.slice(0, start)}${dated}${next < 0 ? '' : results.slice(next + 1)}`;
+  writeFileSync(path, updated);
+  console.log(section);
+}

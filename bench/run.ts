@@ -9,6 +9,7 @@ import { appBody, decrypt, encrypt } from './cipher.js';
 import { firstScreenSection } from './first_screen.js';
 import { startPrinting, type Started } from './processes.js';
 import { longList } from './long_list.js';
+import { addressSelectorSection } from './address_selector.js';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -181,6 +182,7 @@ const server = await serverThroughput();
 const loadAfter = loadavg()[0]!;
 const cipher = cipherCost();
 const firstScreen = await firstScreenSection();
+const selectorSection = await addressSelectorSection();
 const report = `# Benchmark results
 
 Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}.
@@ -207,7 +209,9 @@ ${server.join('\n')}
 |---|---|---|---|
 ${cipher.join('\n')}
 
-${firstScreen}`;
+${firstScreen}
+
+${selectorSection}`;
 writeFileSync(join(root, 'bench/RESULTS.md'), report);
 console.log(report);
 await longList();

@@ -9,15 +9,20 @@ const WORKER_FILE = 'sw.js';
 /**
  * Files a modern browser needs offline. The legacy bundle is left out (the worker keeps its
  * files as they are fetched), and so are source maps and the scanner's decoder, which is no use
- * without the network that a query needs anyway.
+ * without the network that a query needs anyway. So are the locating boundaries (370 KB gzip)
+ * and pinyin-pro, which a release would otherwise download again for every install: the
+ * worker keeps them once "定位" or a region file without readings has fetched them.
  */
+const FETCHED_WHEN_USED = ['offline_geocoder_districts-', 'pinyin_reading-'];
+
 function precached(path: string): boolean {
   return (
     path !== WORKER_FILE &&
     !path.startsWith('.') &&
     !path.includes('-legacy') &&
     !path.endsWith('.map') &&
-    !path.endsWith('.wasm')
+    !path.endsWith('.wasm') &&
+    !FETCHED_WHEN_USED.some((name) => path.includes(name))
   );
 }
 

@@ -38,19 +38,6 @@ export const LocationErrorCode = {
   noAddress: 4,
 } as const;
 
-const DEFAULT_OPTION: LocationOption = {
-  onceLocation: true,
-  needAddress: true,
-  locationMode: 'hightAccuracy',
-  locationInterval: 2000,
-  geoLanguage: 'default',
-  pausesLocationUpdatesAutomatically: false,
-  desiredAccuracy: 'best',
-  distanceFilter: -1,
-  desiredLocationAccuracyAuthorizationMode: 'fullAccuracy',
-  fullAccuracyPurposeKey: '',
-};
-
 /**
  * The location service of the phone: positions from the Geolocation API (WGS-84) reported in
  * GCJ-02, as the map SDK it stands in for reports them, with the address from the reverse
@@ -58,7 +45,8 @@ const DEFAULT_OPTION: LocationOption = {
  */
 export class LocationClient {
   private privacy = { hasContains: false, hasShow: false, hasAgree: false };
-  private option: LocationOption = DEFAULT_OPTION;
+  /** Until a request sets its options, one position with its address is read. */
+  private option: Partial<LocationOption> = {};
   private listeners: ((result: LocationResult) => void)[] = [];
   /** Bumped by every start and stop, so an answer of an earlier run is dropped. */
   private run = 0;
@@ -105,10 +93,10 @@ export class LocationClient {
     const result = await this.readOnce();
     if (run !== this.run) return;
     for (const listener of [...this.listeners]) listener(result);
-    if (this.option.onceLocation) return;
+    if (this.option.onceLocation ?? true) return;
     setTimeout(() => {
       if (run === this.run) void this.locate(run);
-    }, this.option.locationInterval);
+    }, this.option.locationInterval ?? 2000);
   }
 
   private async readOnce(): Promise<LocationResult> {
@@ -137,7 +125,7 @@ export class LocationClient {
       bearing: position.bearing,
       speed: position.speed,
     };
-    if (!this.option.needAddress) return located;
+    if (this.option.needAddress === false) return located;
     try {
       const place = await this.geocoder().reverseGeocode(point);
       return {

@@ -1,41 +1,43 @@
-import { distanceMetres, type LatLng } from './coordinates';
-import { DISTRICT_CENTRES, type DistrictCentre } from './district_centres';
+import type { LatLng } from './coordinates';
+import districtsUrl from './offline_geocoder_districts.json?url';
+import { DistrictShapes, REACH_M, type DistrictShapesFile } from './offline_geocoder_shapes';
 import type { Place, ReverseGeocoder } from './reverse_geocoder';
 
-/** How far from its centre a district is answered, where the table covers its city well. */
-export const COVERED_REACH_M = 25_000;
-/** Where the table holds only a district or two of a city, beyond them lie districts it lacks. */
-export const SPARSE_REACH_M = 8_000;
-/** A city with this many districts in the table counts as covered. */
-const COVERED_CITY_ENTRIES = 3;
+/** Gives the boundaries' file; tests read it from disk. */
+export type DistrictsSource = () => Promise<DistrictShapesFile>;
 
-const entriesPerCity = new Map<string, number>();
-for (const [, province, city] of DISTRICT_CENTRES) {
-  const key = `${province}${city}`;
-  entriesPerCity.set(key, (entriesPerCity.get(key) ?? 0) + 1);
-}
+// The file has its own content-hashed URL, fetched on the first locating only.
+const fetchedFile: DistrictsSource = async () => {
+  const response = await fetch(districtsUrl);
+  if (!response.ok) throw new Error(`${districtsUrl}: ${response.status}`);
+  return (await response.json()) as DistrictShapesFile;
+};
 
-const reachOf = ([, province, city]: DistrictCentre): number =>
-  (entriesPerCity.get(`${province}${city}`) ?? 0) >= COVERED_CITY_ENTRIES
-    ? COVERED_REACH_M
-    : SPARSE_REACH_M;
-
-/** The district whose centre is nearest; the table is in GCJ-02, as the point must be. */
+/**
+ * The district whose boundary holds a GCJ-02 point, from boundaries that ship with the app.
+ * A city without counties (东莞市, 中山市 …) has no boundaries of its towns: it answers the city
+ * with an empty district, which the region selector opens on.
+ */
 export class OfflineReverseGeocoder implements ReverseGeocoder {
+  private shapes: Promise<DistrictShapes> | undefined;
+
+  constructor(private readonly source: DistrictsSource = fetchedFile) {}
+
+  private load(): Promise<DistrictShapes> {
+    // A failed fetch is not kept, so the next tap tries again.
+    this.shapes ??= this.source()
+      .then((file) => new DistrictShapes(file))
+      .catch((error: unknown) => {
+        this.shapes = undefined;
+        throw error;
+      });
+    return this.shapes;
+  }
+
   async reverseGeocode(point: LatLng): Promise<Place> {
-    let best: DistrictCentre | undefined;
-    let bestDistance = Infinity;
-    for (const centre of DISTRICT_CENTRES) {
-      const distance = distanceMetres(point, { longitude: centre[4], latitude: centre[5] });
-      if (distance < bestDistance) {
-        best = centre;
-        bestDistance = distance;
-      }
-    }
-    if (!best || bestDistance > reachOf(best)) {
-      throw new Error('no district known offline near this position');
-    }
-    const [adCode, province, city, district] = best;
+    const region = (await this.load()).regionAt(point, REACH_M);
+    if (!region) throw new Error('no district holds this position');
+    const [province, city, district, adCode] = region;
     return { province, city, district, adCode, address: `${province}${city}${district}` };
   }
 }

@@ -23,14 +23,22 @@ export interface ReverseGeocoder {
 export function configuredReverseGeocoder(
   webKey: string | undefined = import.meta.env.VITE_AMAP_WEB_KEY,
 ): ReverseGeocoder {
+  // One offline geocoder for the run, so its boundaries are fetched once.
+  let offline: Promise<ReverseGeocoder> | undefined;
   return {
     async reverseGeocode(point) {
       if (webKey) {
         const { WebServiceReverseGeocoder } = await import('./web_service_reverse_geocoder');
         return new WebServiceReverseGeocoder(webKey).reverseGeocode(point);
       }
-      const { OfflineReverseGeocoder } = await import('./offline_reverse_geocoder');
-      return new OfflineReverseGeocoder().reverseGeocode(point);
+      offline ??= import('./offline_reverse_geocoder').then(
+        (m) => new m.OfflineReverseGeocoder(),
+        (error: unknown) => {
+          offline = undefined;
+          throw error;
+        },
+      );
+      return (await offline).reverseGeocode(point);
     },
   };
 }

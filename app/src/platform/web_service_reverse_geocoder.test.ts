@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configuredReverseGeocoder } from './reverse_geocoder';
 import { WebServiceReverseGeocoder } from './web_service_reverse_geocoder';
@@ -55,21 +57,26 @@ describe('WebServiceReverseGeocoder', () => {
 });
 
 describe('configuredReverseGeocoder', () => {
+  const districts = readFileSync(join(import.meta.dirname, 'offline_geocoder_districts.json'));
+
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
     { key: 'k3y', asks: 1, district: '西城区' },
     { key: '', asks: 0, district: '南山区' },
   ])('with the key "$key" asks the web service $asks time(s)', async ({ key, asks, district }) => {
-    const fetchFn = vi.fn(
-      async () => new Response(JSON.stringify(regeo({ province: '北京市', district: '西城区' }))),
-    );
-    vi.stubGlobal('fetch', fetchFn);
+    const serviceAsked = vi.fn();
+    // The offline geocoder fetches its boundaries from the app's own files.
+    vi.stubGlobal('fetch', async (url: URL | string) => {
+      if (String(url).includes('offline_geocoder_districts')) return new Response(districts);
+      serviceAsked();
+      return new Response(JSON.stringify(regeo({ province: '北京市', district: '西城区' })));
+    });
     const place = await configuredReverseGeocoder(key).reverseGeocode({
       latitude: 22.5306,
       longitude: 113.9355,
     });
-    expect(fetchFn).toHaveBeenCalledTimes(asks);
+    expect(serviceAsked).toHaveBeenCalledTimes(asks);
     expect(place.district).toBe(district);
   });
 });

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import AddressSelector from './address_selector.vue';
 import { replaceRegionSource } from './region_data';
 
@@ -35,6 +35,8 @@ const rows = (wrapper: ReturnType<typeof mount>) =>
 const row = (wrapper: ReturnType<typeof mount>, name: string) =>
   wrapper.findAll('.address-selector__row').find((r) => r.text() === name)!;
 
+// These files carry no readings: pinyin-pro is loaded for them, here once before the first open.
+beforeAll(() => import('./pinyin_reading'));
 afterEach(() => replaceRegionSource(undefined));
 
 describe('AddressSelector', () => {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AddressSelectorModel } from './address_selector_model';
 import { parseProvinces } from './region_data';
 
-const provinces = parseProvinces(
+const provinces = await parseProvinces(
   JSON.parse(readFileSync(join(import.meta.dirname, 'chinese_cities.json'), 'utf8')),
 );
 

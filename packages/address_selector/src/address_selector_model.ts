@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { Result, type City, type EntityInfo, type Province } from './models';
-import { taggedEntries } from './pinyin_tags';
+import { taggedEntries, type NamedRegion } from './pinyin_tags';
 
 export const PLEASE_CHOOSE = '请选择';
 
@@ -83,19 +83,19 @@ export class AddressSelectorModel {
     return this.province?.cityList.find((c) => c.name === this.tabs.value[1]);
   }
 
-  private namesOfLevel(): string[] {
+  private regionsOfLevel(): readonly NamedRegion[] {
     switch (this.level.value) {
       case 0:
-        return this.provinces.map((p) => p.name);
+        return this.provinces;
       case 1:
-        return this.province?.cityList.map((c) => c.name) ?? [];
+        return this.province?.cityList ?? [];
       case 2:
-        return this.city?.countyList.map((c) => c.name) ?? [];
+        return this.city?.countyList ?? [];
     }
   }
 
   private rebuild(): void {
-    this.entries.value = taggedEntries(this.namesOfLevel());
+    this.entries.value = taggedEntries(this.regionsOfLevel());
     this.listVersion.value++;
   }
 

@@ -2,17 +2,15 @@
 export interface County {
   readonly name: string;
   readonly no: string;
+  /** The name's toneless pinyin, from the file or made when the file lacks it. */
+  readonly namePinyin: string;
 }
 
-export interface City {
-  readonly name: string;
-  readonly no: string;
+export interface City extends County {
   readonly countyList: readonly County[];
 }
 
-export interface Province {
-  readonly name: string;
-  readonly no: string;
+export interface Province extends County {
   readonly cityList: readonly City[];
 }
 

@@ -1,9 +1,9 @@
-import { pinyin } from 'pinyin-pro';
 import { EntityInfo } from './models';
 
-/** Toneless pinyin, syllables split by single blanks; other characters pass through. */
-export function toPinyin(name: string): string {
-  return pinyin(name, { toneType: 'none', nonZh: 'consecutive' }).replace(/\s+/g, ' ').trim();
+/** A region's name with its reading, as the data file gives it or `toPinyin` made it. */
+export interface NamedRegion {
+  readonly name: string;
+  readonly namePinyin: string;
 }
 
 /** The index letter of a pinyin text: its first letter A–Z, otherwise "#". */
@@ -14,20 +14,23 @@ export function tagOf(namePinyin: string): string {
 
 const sortKey = (tag: string): string => (tag === '#' ? '\u{10FFFF}' : tag);
 
-/** Entries for the names, tagged and sorted by tag with "#" last. */
-export function taggedEntries(names: readonly string[]): EntityInfo[] {
-  const entries = names.map((name) => {
+/** The list's order of two tags: "A" to "Z", then "#". */
+export function compareTags(a: string, b: string): number {
+  const x = sortKey(a);
+  const y = sortKey(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Entries for the regions, tagged and sorted by tag with "#" last. */
+export function taggedEntries(regions: readonly NamedRegion[]): EntityInfo[] {
+  const entries = regions.map(({ name, namePinyin }) => {
     const entry = new EntityInfo(name);
-    entry.namePinyin = toPinyin(name);
-    entry.tagIndex = tagOf(entry.namePinyin);
+    entry.namePinyin = namePinyin;
+    entry.tagIndex = tagOf(namePinyin);
     return entry;
   });
-  // A stable sort: entries of one tag stay in file order.
-  return entries.sort((a, b) => {
-    const x = sortKey(a.tagIndex);
-    const y = sortKey(b.tagIndex);
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
+  // A stable sort: entries of one tag stay in file order (the generated file is in tag order).
+  return entries.sort((a, b) => compareTags(a.tagIndex, b.tagIndex));
 }
 
 /** The distinct tags, in plain text order ("#" before "A"), as the index bar lists them. */

@@ -24,40 +24,68 @@ function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function text(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string`);
-  return value;
+/**
+ * Checks a level and the levels below it in one pass that builds nothing, and collects the
+ * entries without a reading. The generated file carries each name's reading ("pinyin"), so
+ * opening the selector needs no pinyin conversion; another file may leave it out.
+ */
+function check(level: unknown, depth: number, unread: Json[]): void {
+  if (!Array.isArray(level)) throw new TypeError('a level must be an array');
+  for (const entry of level) {
+    if (!isObject(entry)) throw new TypeError('a region must be an object');
+    if (typeof entry.name !== 'string' || typeof entry.code !== 'string') {
+      throw new TypeError('"name" and "code" must be strings');
+    }
+    if (typeof entry.pinyin !== 'string') unread.push(entry);
+    if (depth < 2) check(entry.children, depth + 1, unread);
+  }
 }
 
-function children(json: Json): Json[] {
-  const value = json.children;
-  if (!Array.isArray(value) || !value.every(isObject)) {
-    throw new TypeError('"children" must be an array of objects');
+class CountyRecord implements County {
+  readonly name: string;
+  readonly no: string;
+  readonly namePinyin: string;
+
+  constructor(protected readonly json: Json) {
+    this.name = json.name as string;
+    this.no = json.code as string;
+    this.namePinyin = json.pinyin as string;
   }
-  return value;
+
+  protected get children(): Json[] {
+    return this.json.children as Json[];
+  }
 }
 
-const county = (json: Json): County => ({ name: text(json, 'name'), no: text(json, 'code') });
+// The records of a level are made when it is first shown, not all at once on opening.
+class CityRecord extends CountyRecord implements City {
+  private counties: County[] | undefined;
 
-const city = (json: Json): City => ({
-  name: text(json, 'name'),
-  no: text(json, 'code'),
-  countyList: children(json).map(county),
-});
-
-const province = (json: Json): Province => ({
-  name: text(json, 'name'),
-  no: text(json, 'code'),
-  cityList: children(json).map(city),
-});
-
-/** Reads the provinces in file order; throws when the data does not have the file's shape. */
-export function parseProvinces(json: unknown): Province[] {
-  if (!Array.isArray(json) || !json.every(isObject)) {
-    throw new TypeError('the region data must be an array of provinces');
+  get countyList(): readonly County[] {
+    return (this.counties ??= this.children.map((json) => new CountyRecord(json)));
   }
-  return json.map(province);
+}
+
+class ProvinceRecord extends CountyRecord implements Province {
+  private cities: City[] | undefined;
+
+  get cityList(): readonly City[] {
+    return (this.cities ??= this.children.map((json) => new CityRecord(json)));
+  }
+}
+
+/**
+ * Reads the provinces in file order, with every name's reading; throws when the data does not
+ * have the file's shape.
+ */
+export async function parseProvinces(json: unknown): Promise<Province[]> {
+  const unread: Json[] = [];
+  check(json, 0, unread);
+  if (unread.length > 0) {
+    const { toPinyin } = await import('./pinyin_reading');
+    for (const entry of unread) entry.pinyin = toPinyin(entry.name as string);
+  }
+  return (json as Json[]).map((province) => new ProvinceRecord(province));
 }
 
 /** Reads and parses the data file; throws when it is missing or of another shape. */

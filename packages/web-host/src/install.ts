@@ -1,6 +1,7 @@
 import type { ChannelHost } from '@trelvane/channels';
-import { AmapSearchWebHost } from './amap_search/amap_search_host';
+import type { AmapSearchWebHost } from './amap_search/amap_search_host';
 import { readMapSearchSettings, type MapSearchSettings } from './amap_search/settings';
+import { METHOD_CHANNEL as MAP_SEARCH_CHANNEL } from './amap_search/wire';
 import { GroMoreWebHost } from './gromore/gromore_host';
 import type { AdSettings } from './gromore/settings';
 import { WeChatWebHost } from './wechat/wechat_host';
@@ -17,5 +18,12 @@ export interface WebHostSettings {
 export function installWebHost(host: ChannelHost, settings: WebHostSettings): void {
   new GroMoreWebHost(settings.ads, undefined, settings.assetUrl).install(host);
   new WeChatWebHost().install(host);
-  new AmapSearchWebHost(settings.mapSearch ?? readMapSearchSettings('')).install(host);
+  // The map search host and its stations load with the first call, not with the first screen.
+  let mapSearch: Promise<AmapSearchWebHost> | undefined;
+  host.setMethodCallHandler(MAP_SEARCH_CHANNEL, async (call) => {
+    mapSearch ??= import('./amap_search/amap_search_host').then(
+      (loaded) => new loaded.AmapSearchWebHost(settings.mapSearch ?? readMapSearchSettings('')),
+    );
+    return (await mapSearch).onMethodCall(call);
+  });
 }

@@ -36,10 +36,7 @@ export class AmapSearchWebHost {
     host.setMethodCallHandler(METHOD_CHANNEL, (call) => this.onMethodCall(call));
   }
 
-  private onMethodCall({
-    method,
-    arguments: args,
-  }: MethodCall): StandardValue | Promise<StandardValue> {
+  onMethodCall({ method, arguments: args }: MethodCall): StandardValue | Promise<StandardValue> {
     switch (method) {
       case 'setApiKey': {
         // A development build may carry no key; the browser has no key check to fail.

@@ -10,7 +10,8 @@ import {
 } from 'vitest';
 import { AmapSearchUtils } from '@trelvane/amap-search-utils';
 import { channelHost, PlatformException, type MethodChannel } from '@trelvane/channels';
-import { AmapSearchWebHost, readAdSettings, GroMoreWebHost } from '@trelvane/web-host';
+import { readAdSettings, GroMoreWebHost } from '@trelvane/web-host';
+import { AmapSearchWebHost } from '@trelvane/web-host/src/amap_search/amap_search_host';
 import { GlobalConfig } from '@/config/global_config';
 import { Registry } from '@/framework/registry';
 import { router } from '@/framework';

@@ -4,6 +4,8 @@ import { testRoute } from '@/framework/test_routes';
 import { PositionError, replaceGeolocation } from '@/platform/geolocation';
 import { replacePermissions } from '@/platform/permissions';
 import { replaceLoading } from '@/platform/loading';
+import { offlineGeocoderOnDisk } from '@/platform/offline_geocoder_test_source';
+import { replaceReverseGeocoder } from '@/platform/reverse_geocoder';
 import { replaceToast } from '@/platform/toast';
 import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
@@ -159,6 +161,7 @@ describe('AddOrEditAddressLogic against the API server', () => {
         time: 0,
       }),
     });
+    replaceReverseGeocoder(offlineGeocoderOnDisk());
     const logic = await open();
     fill(logic, '张三', '13800138000', '北京市,北京市,朝阳区', '旧地址');
     await logic.getLocation();
