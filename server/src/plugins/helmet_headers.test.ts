@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import fastifyHelmet from '@fastify/helmet';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/test_server.js';
 import { HELMET_OPTIONS } from './security_headers.js';
@@ -23,7 +23,7 @@ const OWN = /^(HTTP\/|date:|connection:|content-length:|content-type:)/i;
 
 describe('the security headers set once per answer', () => {
   let server: TestServer;
-  let helmeted: ReturnType<typeof Fastify>;
+  let helmeted: FastifyInstance;
   let helmetBase: string;
 
   beforeAll(async () => {
