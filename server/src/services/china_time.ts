@@ -14,7 +14,12 @@ const twoDigits = (value: number) => (value < 10 ? `0${value}` : `${value}`);
 
 /** "yyyy-MM-dd HH:mm:ss" in China time. */
 export function chinaDateTime(moment: Date): string {
-  const local = moment.getTime() + OFFSET_MS;
+  return chinaDateTimeAt(moment.getTime());
+}
+
+/** chinaDateTime of the moment given in milliseconds since 1970. */
+export function chinaDateTimeAt(ms: number): string {
+  const local = ms + OFFSET_MS;
   if (!(local >= 0 && local < DAY_TEXT_END)) {
     return new Date(local).toISOString().slice(0, 19).replace('T', ' ');
   }

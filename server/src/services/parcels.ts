@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { recordShape, type JsonOf } from '../api/record_shape.js';
 import type { Database, ParcelsTable } from '../db/schema.js';
 import { BoundedMap } from '../util/bounded_map.js';
-import { chinaDateTime, durationText } from './china_time.js';
+import { chinaDateTime, chinaDateTimeAt, durationText } from './china_time.js';
 import type { Courier } from './couriers.js';
 import {
   FINAL_STATES,
@@ -79,15 +79,15 @@ class Trace {
   constructor(private readonly stored: readonly StoredEvent[]) {
     // Written by hand, as JSON.stringify would write `list`: the list page needs only the bytes.
     let json = '[';
+    let moment = NaN;
     for (let index = 0; index < stored.length; index++) {
       const event = stored[index]!;
-      json += `${index > 0 ? ',' : ''}{"id":${index + 1},"datetime":"${chinaDateTime(new Date(event.time))}","remark":${JSON.stringify(event.remark)}}`;
+      moment = Date.parse(event.time);
+      if (index === 0) this.first = moment;
+      json += `${index > 0 ? ',' : ''}{"id":${index + 1},"datetime":"${chinaDateTimeAt(moment)}","remark":${JSON.stringify(event.remark)}}`;
     }
+    if (stored.length > 0) this.last = moment;
     this.bytes = Buffer.from(`${json}]`);
-    if (stored.length > 0) {
-      this.first = Date.parse(stored[0]!.time);
-      this.last = Date.parse(stored[stored.length - 1]!.time);
-    }
   }
 
   /** Shared between answers: never change it. */
@@ -135,6 +135,9 @@ export interface ShownParcel {
   changesAt(now: Date): number;
 }
 
+const LIST_KEY = Buffer.from('","list":');
+const OBJECT_END = Buffer.from('}');
+
 export function shownParcel(row: ItemRow): ShownParcel {
   const { status_detail: statusDetail } = row;
   const { first, last, bytes } = traceOf(row.events);
@@ -142,7 +145,7 @@ export function shownParcel(row: ItemRow): ShownParcel {
   // Written with an empty time taken, then cut where it goes.
   const head = JSON.stringify(itemHead(row, ''));
   const before = Buffer.from(head.slice(0, -2));
-  const after = Buffer.concat([Buffer.from('","list":'), bytes, Buffer.from('}')]);
+  const after = Buffer.concat([LIST_KEY, bytes, OBJECT_END]);
   return {
     json(now) {
       const diff = JSON.stringify(diffTime(statusDetail, span, now)).slice(1, -1);
