@@ -2,7 +2,7 @@
 // parses the same JSON, in the same run. `npm run bench` writes its section of bench/RESULTS.md;
 // run alone it replaces that section there.
 // Run: node --import tsx bench/address_selector.ts (the system Chromium; ROUNDS=25 by default).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 // @ts-expect-error plain JavaScript helper shared with the install script
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { bundleWithAppConfig } from '../e2e/harness/vite_bundle';
+import { writeSectionText } from './results_section.js';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 25);
 const HEADING = '## Region selector, first open';
@@ -133,15 +134,8 @@ Goal: ≤ ${GOAL_MS} ms and ≤ ${GOAL_RATIO}× the parse-only page. Load averag
 const runAlone = process.argv[1] && resolve(process.argv[1]) === import.meta.filename;
 if (runAlone) {
   const section = await addressSelectorSection();
-  const path = resolve(root, 'bench/RESULTS.md');
-  const results = readFileSync(path, 'utf8');
-  const start = results.indexOf(HEADING);
-  const next = start < 0 ? -1 : results.indexOf('\n## ', start + HEADING.length);
-  const dated = `${section}\nTaken alone on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores.\n`;
-  const updated =
-    start < 0
-      ? `${results.trimEnd()}\n\n${dated}`
-      : `${results.slice(0, start)}${dated}${next < 0 ? '' : results.slice(next + 1)}`;
-  writeFileSync(path, updated);
+  writeSectionText(
+    `${section}\nTaken alone on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores.\n`,
+  );
   console.log(section);
 }

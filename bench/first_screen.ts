@@ -3,7 +3,7 @@
 // same run, at 4x CPU throttling on a fast-3G-like network.
 // Run alone: node --import tsx bench/first_screen.ts (writes its section of bench/RESULTS.md).
 import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,6 +14,7 @@ import { build } from 'vite';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { appBody, decrypt } from './cipher.js';
 import { startPrinting, type Started } from './processes.js';
+import { writeSectionText } from './results_section.js';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -383,17 +384,8 @@ ${table.join('\n')}
   }
 }
 
-/** Puts `section` in place of the file's own "First screen" section, or at its end. */
-export function replaceSection(results: string, section: string): string {
-  const start = results.indexOf('## First screen');
-  if (start < 0) return `${results.trimEnd()}\n\n${section}`;
-  const next = results.indexOf('\n## ', start + 1);
-  return results.slice(0, start) + section + (next < 0 ? '' : results.slice(next));
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const file = join(root, 'bench/RESULTS.md');
   const section = await firstScreenSection();
-  writeFileSync(file, replaceSection(readFileSync(file, 'utf8'), section));
+  writeSectionText(section);
   console.log(section);
 }

@@ -5,7 +5,7 @@
 // app, that build is measured too, by turns with this one.
 // Run: node --import tsx bench/long_list.ts (LONG_LIST_RUNS=3 by default); writes its own section
 // of bench/RESULTS.md.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,6 +14,7 @@ import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { appBody, decrypt } from './cipher.js';
 import { startPrinting, type Started } from './processes.js';
+import { writeSectionText } from './results_section.js';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -290,15 +291,7 @@ back, the filter row. Each figure is the median of ${RUNS} runs, each run's in b
 |---|---|---|---|---|
 ${builds.flatMap((build, i) => rows(build.label, runs[i]!)).join('\n')}
 `;
-  const file = join(root, 'bench/RESULTS.md');
-  const results = readFileSync(file, 'utf8');
-  const start = results.indexOf('## Long list');
-  const end = start < 0 ? -1 : results.indexOf('\n## ', start + 1);
-  const next =
-    start < 0
-      ? `${results.trimEnd()}\n\n${section}`
-      : `${results.slice(0, start)}${section}${end < 0 ? '' : results.slice(end)}`;
-  writeFileSync(file, next);
+  writeSectionText(section);
   console.log(section);
 }
 

@@ -3,10 +3,11 @@
 // at the start, the middle and the end into its own section of bench/RESULTS.md.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { appBody, decrypt, encrypt } from './cipher.js';
+import { writeSectionText } from './results_section.js';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -153,19 +154,6 @@ function mixedRequest(tourists: readonly Tourist[]): {
   return { path: '/feedback/create', params: { intro: `压力测试 ${roll}` }, token };
 }
 
-/** Replaces this run's section of RESULTS.md, or adds it at the end. */
-function writeSection(section: string): void {
-  const file = join(root, 'bench/RESULTS.md');
-  const text = readFileSync(file, 'utf8');
-  const start = text.indexOf(`${HEADING}\n`);
-  if (start === -1) {
-    writeFileSync(file, `${text.trimEnd()}\n\n${section}`);
-    return;
-  }
-  const next = text.indexOf('\n## ', start + HEADING.length);
-  writeFileSync(file, text.slice(0, start) + section + (next === -1 ? '' : text.slice(next + 1)));
-}
-
 const dataDir = mkdtempSync(join(tmpdir(), 'trelvane-soak-'));
 const server = await startServer(dataDir);
 try {
@@ -232,7 +220,7 @@ autocannon, ${CONNECTIONS} connections for ${SECONDS} s against the server as \`
 |---|---|---|---|---|---|---|---|---|
 | ${result.requests.total} | ${result.requests.average.toFixed(0)} | ${result.latency.p50} ms | ${result.latency.p99} ms | ${result.latency.max} ms | ${percentile(probed, 0.5).toFixed(0)} ms / ${percentile(probed, 0.99).toFixed(0)} ms (${probed.length} reads) | ${errors} | ${byCode} | ${mb(rss.start)} / ${mb(rss.middle)} / ${mb(rss.end)} |
 `;
-  writeSection(section);
+  writeSectionText(section);
   console.log(section);
   if (errors > 0) {
     console.error(

@@ -9,6 +9,7 @@ import { createDatabase } from './db/database.js';
 import { BODY_LIMIT, limitBodies } from './plugins/body_limit.js';
 import { encryptedApi } from './plugins/encrypted_api.js';
 import { staticApp } from './plugins/static_app.js';
+import { standardLogOutput } from './log_output.js';
 import { RequestLog, logAbortedRequests } from './request_log.js';
 import { agreementPages } from './routes/agreement_pages.js';
 import { businessRecords } from './routes/business_records.js';
@@ -47,6 +48,7 @@ export async function buildApp(
       level: process.env.LOG_LEVEL ?? 'info',
       // The session token never reaches a log.
       redact: { paths: ['req.headers.token', 'req.headers.authorization'], censor: '[redacted]' },
+      stream: standardLogOutput(),
     },
     // One line per request; a request logs through the server's logger, not a child made for it.
     logController: new RequestLog(),

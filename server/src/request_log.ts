@@ -12,7 +12,8 @@ import {
  */
 /** The URL as logged: a token sent in the query string is redacted like the header. */
 export function loggedUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+  // Most have no query string at all, so no search.
+  return url.includes('?') ? url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]') : url;
 }
 
 /**

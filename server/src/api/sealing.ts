@@ -5,6 +5,11 @@ import type { Envelope } from './types.js';
 
 const ENVELOPE_END = Buffer.from('}');
 
+/** The envelope's JSON up to its data. */
+const headOf = (code: number, msg: string) =>
+  Buffer.from(JSON.stringify({ code, msg, data: null }).slice(0, -5));
+const OK_HEAD = headOf(200, OK_MSG);
+
 export interface Sealer {
   /** The envelope's JSON, encrypted, as text. */
   seal(answer: Envelope): string;
@@ -17,10 +22,10 @@ export interface Sealer {
 /** Seals answers; data already written out as JSON is copied in as it stands. */
 export function createSealer(cipher: PayloadCipher): Sealer {
   const seal = (answer: Envelope): string => {
-    const { data } = answer;
+    const { code, msg, data } = answer;
     if (!(data instanceof JsonBytes)) return cipher.encrypt(JSON.stringify(answer));
-    const head = JSON.stringify({ code: answer.code, msg: answer.msg, data: null }).slice(0, -5);
-    return cipher.encrypt(Buffer.concat([Buffer.from(head), data.bytes, ENVELOPE_END]));
+    const head = code === 200 && msg === OK_MSG ? OK_HEAD : headOf(code, msg);
+    return cipher.encrypt(Buffer.concat([head, data.bytes, ENVELOPE_END]));
   };
 
   // The cipher's IV is fixed, so the same answer always seals to the same text: handlers that

@@ -16,6 +16,7 @@ import * as initial from './migrations/001_initial.js';
 import * as parcelRevision from './migrations/002_parcel_revision.js';
 import * as listRevision from './migrations/003_list_revision.js';
 import * as uniqueAddressOrder from './migrations/004_unique_address_order.js';
+import * as parcelListIndex from './migrations/005_parcel_list_index.js';
 import type { Database } from './schema.js';
 import { cachingStatements } from './statement_cache.js';
 
@@ -27,6 +28,7 @@ function migrations(engine: Engine): MigrationProvider {
     '002_parcel_revision': { up: (db) => parcelRevision.up(db) },
     '003_list_revision': { up: (db) => listRevision.up(db, engine) },
     '004_unique_address_order': { up: (db) => uniqueAddressOrder.up(db) },
+    '005_parcel_list_index': { up: (db) => parcelListIndex.up(db) },
   };
   return { getMigrations: async () => all };
 }
@@ -51,6 +53,9 @@ function openSqlite(dataDir: string): Kysely<Database> {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  // Reads map the file instead of copying each page in through a read call: a list page reads
+  // a row per parcel from all over the file. Only address space; the OS cache holds the pages.
+  file.pragma('mmap_size = 1073741824');
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: cachingStatements(file) }),
   });

@@ -52,4 +52,21 @@ describe('a prepared query', () => {
     );
     await expect(shaped(db, true)).rejects.toThrow(/bound/);
   });
+
+  it('answers at once outside a transaction, and never with what one has not committed', async () => {
+    const devices = preparedQuery(0, (db: Kysely<Database>) =>
+      db.selectFrom('customers').select('device_id'),
+    );
+    expect(devices(db)).toHaveLength(3);
+    let during: unknown;
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('customers').execute();
+        during = devices(db);
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(during).toBeInstanceOf(Promise);
+    expect(await during).toHaveLength(3);
+  });
 });

@@ -1,34 +1,57 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import { createQueryId, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
+import { sqliteFileOf } from './database.js';
+import type { Database } from './schema.js';
 
 /** Stands in for a value while the query is compiled. */
 class Slot {
   constructor(readonly index: number) {}
 }
 
+const fileOf = (db: object) => sqliteFileOf(db as Kysely<Database>);
+
+interface Prepared<R> {
+  readonly query: CompiledQuery<R>;
+  /** The SQLite file's statement of the query; none on PostgreSQL. */
+  readonly statement?: BetterSqlite3.Statement;
+}
+
 /**
  * A query that Kysely builds and compiles once per store rather than on every run, for the
  * hottest paths, where building it again costs a good share of the request. `build` is called
  * with a stand-in for each value, so each value must reach the query as a bound parameter and
- * never shape it.
+ * never shape it. A SQLite file answers at once (the rows, not a promise), outside a
+ * transaction: inside one the file would answer with what it has not committed.
  */
 export function preparedQuery<DB, A extends unknown[], R>(
   arity: A['length'],
   build: (db: Kysely<DB>, ...values: A) => Compilable<R>,
-): (db: Kysely<DB>, ...values: A) => Promise<R[]> {
-  const compiled = new WeakMap<Kysely<DB>, CompiledQuery<R>>();
-  return async (db, ...values) => {
-    let query = compiled.get(db);
-    if (!query) {
-      const slots = Array.from({ length: arity }, (_, index) => new Slot(index));
-      query = build(db, ...(slots as A)).compile();
-      const bound = new Set(query.parameters.filter((value) => value instanceof Slot));
-      if (bound.size !== arity) throw new Error('every value of a prepared query must be bound');
-      compiled.set(db, query);
+): (db: Kysely<DB>, ...values: A) => R[] | Promise<R[]> {
+  const prepared = new WeakMap<Kysely<DB>, Prepared<R>>();
+  const prepare = (db: Kysely<DB>): Prepared<R> => {
+    const slots = Array.from({ length: arity }, (_, index) => new Slot(index));
+    const query = build(db, ...(slots as A)).compile();
+    const bound = new Set(query.parameters.filter((value) => value instanceof Slot));
+    if (bound.size !== arity) throw new Error('every value of a prepared query must be bound');
+    return { query, statement: fileOf(db)?.prepare(query.sql) };
+  };
+  return (db, ...values) => {
+    let made = prepared.get(db);
+    if (!made) {
+      try {
+        made = prepare(db);
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+      prepared.set(db, made);
     }
+    const { query, statement } = made;
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? values[value.index] : value,
     );
-    const { rows } = await db.executeQuery<R>({ ...query, queryId: createQueryId(), parameters });
-    return rows;
+    if (statement && !fileOf(db)!.inTransaction) return statement.all(parameters) as R[];
+    return db
+      .executeQuery<R>({ ...query, queryId: createQueryId(), parameters })
+      .then((result) => result.rows);
   };
 }

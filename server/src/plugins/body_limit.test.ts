@@ -67,6 +67,9 @@ describe('the body limit', () => {
     });
     expect(res.status).toBe(200);
     expect(res.headers.get('connection')).not.toBe('close');
-    expect((await fetch(`${server.base}/`)).headers.get('connection')).not.toBe('close');
+    // Answered within the turn its headers came in, before the parser has marked it complete.
+    for (const path of ['/', '/nothing-here']) {
+      expect((await fetch(`${server.base}${path}`)).headers.get('connection')).not.toBe('close');
+    }
   });
 });

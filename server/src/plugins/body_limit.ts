@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 /** The largest body any endpoint takes; the app's are a few hundred bytes. */
@@ -9,6 +10,14 @@ export const BODY_LIMIT = 64 * 1024;
  * server read and discard what a client keeps sending. Bodies streamed past the limit are cut
  * by the body reader itself.
  */
+/**
+ * A request without these headers has no body: an answer given before its parse has ended (all
+ * in one turn) still leaves nothing unread.
+ */
+function hasBody(headers: IncomingHttpHeaders): boolean {
+  return headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined;
+}
+
 export function limitBodies(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     const length = Number(request.headers['content-length']);
@@ -22,7 +31,7 @@ export function limitBodies(app: FastifyInstance): void {
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (!request.raw.complete && hasBody(request.headers)) reply.header('connection', 'close');
     done(null, payload);
   });
 }

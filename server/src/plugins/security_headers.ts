@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { inlineScriptHashes } from './inline_scripts.js';
 
@@ -18,17 +18,17 @@ const MAP_WEB_SERVICE = 'https://restapi.amap.com';
  */
 const EMPTY_STYLE_ELEMENT = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
 
-/** Security headers on every answer. */
-export const securityHeaders = fp(async (app: FastifyInstance, options: SecurityHeadersOptions) => {
+/** Helmet's options for the app built in `appDir`. */
+export function helmetOptions(appDir: string): FastifyHelmetOptions {
   const self = "'self'";
-  await app.register(fastifyHelmet, {
+  return {
     global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': [self],
         // The barcode decoder is WebAssembly, compiled from our own file.
-        'script-src': [self, ...inlineScriptHashes(options.appDir), "'wasm-unsafe-eval'"],
+        'script-src': [self, ...inlineScriptHashes(appDir), "'wasm-unsafe-eval'"],
         'style-src': [self, EMPTY_STYLE_ELEMENT],
         // data: for the icon font inside the UI kit's stylesheet and the broken-picture
         // fallback; blob: for a picture picked from the gallery.
@@ -50,5 +50,39 @@ export const securityHeaders = fp(async (app: FastifyInstance, options: Security
     crossOriginEmbedderPolicy: false,
     // Plain HTTP here; a TLS proxy in front sets its own.
     strictTransportSecurity: false,
+  };
+}
+
+type Header = readonly [name: string, value: string | number | readonly string[]];
+
+/**
+ * The headers helmet sets with these options, names as it spells them, in its order: taken once
+ * from the plugin itself on a throwaway instance, since they are the same for every answer.
+ */
+export async function helmetHeaders(options: FastifyHelmetOptions): Promise<readonly Header[]> {
+  const probe = Fastify({ logger: false });
+  let headers: Header[] = [];
+  await probe.register(fastifyHelmet, options);
+  probe.get('/', (_request, reply) => {
+    // Node's own list of the names as set; its type declarations lack it.
+    const res = reply.raw as typeof reply.raw & { getRawHeaderNames(): string[] };
+    headers = res.getRawHeaderNames().map((name) => [name, res.getHeader(name)!] as const);
+    reply.send();
+  });
+  await probe.inject('/');
+  await probe.close();
+  return headers;
+}
+
+/**
+ * Security headers on every answer, as helmet writes them; set in one pass per request instead of
+ * helmet building its middleware again for each.
+ */
+export const securityHeaders = fp(async (app: FastifyInstance, options: SecurityHeadersOptions) => {
+  const headers = await helmetHeaders(helmetOptions(options.appDir));
+  app.addHook('onRequest', (_request, reply, done) => {
+    const res = reply.raw;
+    for (const [name, value] of headers) res.setHeader(name, value);
+    done();
   });
 });

@@ -1,10 +1,43 @@
+import { BoundedMap } from '../util/bounded_map.js';
+
 /** China keeps one offset all year: UTC+8, no summer time. */
 const OFFSET_MS = 8 * 60 * 60 * 1000;
 const MINUTE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** From 1970 up to the year 10000, where the ISO form takes a sign and more digits. */
+const DAY_TEXT_END = 253_402_300_800_000;
+/** "yyyy-MM-dd " of the China day, by its number since 1970: traces repeat a few days a lot. */
+const dayTexts = new BoundedMap<number, string>(4096);
+
+const twoDigits = (value: number) => (value < 10 ? `0${value}` : `${value}`);
+
 /** "yyyy-MM-dd HH:mm:ss" in China time. */
 export function chinaDateTime(moment: Date): string {
-  return new Date(moment.getTime() + OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+  return chinaDateTimeAt(moment.getTime());
+}
+
+/** chinaDateTime of the moment given in milliseconds since 1970. */
+export function chinaDateTimeAt(ms: number): string {
+  const local = ms + OFFSET_MS;
+  if (!(local >= 0 && local < DAY_TEXT_END)) {
+    return new Date(local).toISOString().slice(0, 19).replace('T', ' ');
+  }
+  const day = Math.floor(local / DAY_MS);
+  let dayText = dayTexts.get(day);
+  if (dayText === undefined) {
+    dayText = `${new Date(day * DAY_MS).toISOString().slice(0, 10)} `;
+    dayTexts.set(day, dayText);
+  }
+  const seconds = Math.floor((local - day * DAY_MS) / 1000);
+  return (
+    dayText +
+    twoDigits(Math.floor(seconds / 3600)) +
+    ':' +
+    twoDigits(Math.floor(seconds / 60) % 60) +
+    ':' +
+    twoDigits(seconds % 60)
+  );
 }
 
 /** The moment of a "yyyy-MM-dd HH:mm" China time, or undefined when there is no such minute. */

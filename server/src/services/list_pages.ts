@@ -1,11 +1,11 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import { sqliteFileOf } from '../db/database.js';
 import { listJson, type JsonBytes } from '../api/json_bytes.js';
 import { preparedQuery } from '../db/prepared_query.js';
 import type { Database } from '../db/schema.js';
 import { perStore } from '../db/per_store.js';
+import { andThen } from '../util/and_then.js';
 import { BoundedMap } from '../util/bounded_map.js';
+import type { ShownParcel } from './parcels.js';
 import { ShownParcels } from './shown_parcels.js';
 import { STATUS_TYPES } from './tracking/provider.js';
 
@@ -47,26 +47,18 @@ const LIST_REVISION = preparedQuery(1, (db: Kysely<Database>, customerId: number
   db.selectFrom('customers').select('list_rev').where('id', '=', customerId),
 );
 
-const revisionStatements = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement>();
+/** The count of a filter's parcels, for a page past the end, which has no row to bring it. */
+const LIST_TOTALS = ([0, 1, 2, 3, 4] as const).map((type) =>
+  preparedQuery(1, (db: Kysely<Database>, customerId: number) =>
+    listed(db, type, customerId).select((eb) => eb.fn.countAll().as('count')),
+  ),
+);
 
 type Revision = number | undefined;
 
-/**
- * The count of changes to the customer's parcels; undefined for a customer that is gone. A SQLite
- * file answers at once, so the caller goes on without waiting a turn.
- */
+/** The count of changes to the customer's parcels; undefined for a customer that is gone. */
 function listRevision(db: Kysely<Database>, customerId: number): Revision | Promise<Revision> {
-  const file = sqliteFileOf(db);
-  // Inside a transaction the file would answer with what that transaction has not committed.
-  if (file && !file.inTransaction) {
-    let statement = revisionStatements.get(file);
-    if (!statement) {
-      statement = file.prepare('select list_rev from customers where id = ?').pluck();
-      revisionStatements.set(file, statement);
-    }
-    return statement.get(customerId) as Revision;
-  }
-  return LIST_REVISION(db, customerId).then(([customer]) => customer?.list_rev);
+  return andThen(LIST_REVISION(db, customerId), ([customer]) => customer?.list_rev);
 }
 
 interface KeptPage {
@@ -98,10 +90,9 @@ export class ListPages {
    */
   page(query: ListPageQuery, now: Date): JsonBytes | Promise<JsonBytes> {
     // Read before the page, so a page kept under a count is never older than that count.
-    const revision = listRevision(this.db, query.customerId);
-    return revision instanceof Promise
-      ? revision.then((count) => this.pageAt(query, count, now))
-      : this.pageAt(query, revision, now);
+    return andThen(listRevision(this.db, query.customerId), (revision) =>
+      this.pageAt(query, revision, now),
+    );
   }
 
   private pageAt(
@@ -117,32 +108,39 @@ export class ListPages {
     return this.read(query, revision, key, now);
   }
 
-  private async read(
+  private read(
     query: ListPageQuery,
     revision: Revision,
     key: string,
     now: Date,
-  ): Promise<JsonBytes> {
+  ): JsonBytes | Promise<JsonBytes> {
     const { customerId, type, page, pageSize } = query;
-    const at = now.getTime();
+    const refs = LIST_PAGES[type]!(this.db, customerId, pageSize, (page - 1) * pageSize);
+    return andThen(refs, (refs) => {
+      // A page past the end has no row to bring the count along.
+      const total = refs[0]
+        ? refs[0].total
+        : andThen(LIST_TOTALS[type]!(this.db, customerId), ([row]) => row!.count);
+      const parcels = ShownParcels.of(this.db).parcels(customerId, refs);
+      return andThen(total, (count) =>
+        andThen(parcels, (shown) => this.keep(key, revision, Number(count), shown, now)),
+      );
+    });
+  }
 
-    const refs = await LIST_PAGES[type]!(this.db, customerId, pageSize, (page - 1) * pageSize);
-    // A page past the end has no row to bring the count along.
-    const total = Number(
-      refs[0]?.total ??
-        (
-          await listed(this.db, type, customerId)
-            .select((eb) => eb.fn.countAll().as('count'))
-            .executeTakeFirstOrThrow()
-        ).count,
-    );
-    const parcels = await ShownParcels.of(this.db).parcels(customerId, refs);
+  private keep(
+    key: string,
+    revision: Revision,
+    total: number,
+    parcels: readonly ShownParcel[],
+    now: Date,
+  ): JsonBytes {
     const data = listJson(
       total,
       parcels.map((parcel) => parcel.json(now)),
     );
     const until = Math.min(...parcels.map((parcel) => parcel.changesAt(now)));
-    if (revision !== undefined) this.kept.set(key, { data, from: at, until });
+    if (revision !== undefined) this.kept.set(key, { data, from: now.getTime(), until });
     return data;
   }
 }

@@ -1,9 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
-import { jsonBytes } from '../api/json_bytes.js';
 import { recordShape, type JsonOf } from '../api/record_shape.js';
 import type { Database, ParcelsTable } from '../db/schema.js';
 import { BoundedMap } from '../util/bounded_map.js';
-import { chinaDateTime, durationText } from './china_time.js';
+import { chinaDateTime, chinaDateTimeAt, durationText } from './china_time.js';
 import type { Courier } from './couriers.js';
 import {
   FINAL_STATES,
@@ -68,13 +67,38 @@ export type ExpressItemJson = JsonOf<HeadSource, typeof EXPRESS_ITEM_HEAD> & {
   list: readonly LogisticsInfoJson[];
 };
 
-interface Trace {
-  readonly list: readonly LogisticsInfoJson[];
+/** A stored trace as shown: its JSON written out at once, its list objects when first asked. */
+class Trace {
   /** The list's JSON. */
   readonly bytes: Buffer;
   /** Moments of the first and last event; undefined without events. */
   readonly first?: number;
   readonly last?: number;
+  private shown?: readonly LogisticsInfoJson[];
+
+  constructor(private readonly stored: readonly StoredEvent[]) {
+    // Written by hand, as JSON.stringify would write `list`: the list page needs only the bytes.
+    let json = '[';
+    let moment = NaN;
+    for (let index = 0; index < stored.length; index++) {
+      const event = stored[index]!;
+      moment = Date.parse(event.time);
+      if (index === 0) this.first = moment;
+      json += `${index > 0 ? ',' : ''}{"id":${index + 1},"datetime":"${chinaDateTimeAt(moment)}","remark":${JSON.stringify(event.remark)}}`;
+    }
+    if (stored.length > 0) this.last = moment;
+    this.bytes = Buffer.from(`${json}]`);
+  }
+
+  /** Shared between answers: never change it. */
+  get list(): readonly LogisticsInfoJson[] {
+    this.shown ??= this.stored.map((event, index) => ({
+      id: index + 1,
+      datetime: chinaDateTime(new Date(event.time)),
+      remark: event.remark,
+    }));
+    return this.shown;
+  }
 }
 
 /** Traces as shown, by their stored text: lists are asked for far more often than they change. */
@@ -82,20 +106,7 @@ const traces = new BoundedMap<string, Trace>(2000);
 
 function traceOf(events: string): Trace {
   let trace = traces.get(events);
-  if (trace) return trace;
-  const stored = JSON.parse(events) as StoredEvent[];
-  const list = stored.map((event, index) => ({
-    id: index + 1,
-    datetime: chinaDateTime(new Date(event.time)),
-    remark: event.remark,
-  }));
-  trace = {
-    list,
-    bytes: jsonBytes(list),
-    first: stored.length > 0 ? Date.parse(stored[0]!.time) : undefined,
-    last: stored.length > 0 ? Date.parse(stored[stored.length - 1]!.time) : undefined,
-  };
-  traces.set(events, trace);
+  if (!trace) traces.set(events, (trace = new Trace(JSON.parse(events) as StoredEvent[])));
   return trace;
 }
 
@@ -124,6 +135,9 @@ export interface ShownParcel {
   changesAt(now: Date): number;
 }
 
+const LIST_KEY = Buffer.from('","list":');
+const OBJECT_END = Buffer.from('}');
+
 export function shownParcel(row: ItemRow): ShownParcel {
   const { status_detail: statusDetail } = row;
   const { first, last, bytes } = traceOf(row.events);
@@ -131,7 +145,7 @@ export function shownParcel(row: ItemRow): ShownParcel {
   // Written with an empty time taken, then cut where it goes.
   const head = JSON.stringify(itemHead(row, ''));
   const before = Buffer.from(head.slice(0, -2));
-  const after = Buffer.concat([Buffer.from('","list":'), bytes, Buffer.from('}')]);
+  const after = Buffer.concat([LIST_KEY, bytes, OBJECT_END]);
   return {
     json(now) {
       const diff = JSON.stringify(diffTime(statusDetail, span, now)).slice(1, -1);

@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { PAGE_FIELDS } from '../api/paging.js';
 import { perStore } from '../db/per_store.js';
+import { preparedQuery } from '../db/prepared_query.js';
+import { andThen } from '../util/and_then.js';
 import { BoundedMap } from '../util/bounded_map.js';
 import { ITEM_COLUMNS, shownParcel, type ShownParcel } from './parcels.js';
 
@@ -9,6 +12,19 @@ export interface ParcelRef {
   readonly id: number;
   readonly rev: number;
 }
+
+/** Ids one read asks for: the longest page, so that one prepared query serves every page. */
+const IDS_READ = PAGE_FIELDS.pageSize.max;
+
+const ROWS = preparedQuery(
+  IDS_READ + 1,
+  (db: Kysely<Database>, customerId: number, ...ids: number[]) =>
+    db
+      .selectFrom('parcels')
+      .select([...ITEM_COLUMNS, 'rev'])
+      .where('customer_id', '=', customerId)
+      .where('id', 'in', ids),
+);
 
 /** Parcels kept as shown; a tourist's list holds dozens, a process serves thousands of them. */
 const KEEP = 5000;
@@ -27,20 +43,18 @@ export class ShownParcels {
   static readonly of = perStore((db) => new ShownParcels(db));
 
   /** The parcels of the page as shown, in its order; one that is gone by now is left out. */
-  async parcels(customerId: number, page: readonly ParcelRef[]): Promise<ShownParcel[]> {
+  parcels(customerId: number, page: readonly ParcelRef[]): ShownParcel[] | Promise<ShownParcel[]> {
     const shown = page.map((ref) => this.kept.get(`${ref.id}:${ref.rev}`));
     const missing = page.filter((_, index) => !shown[index]).map((ref) => ref.id);
-    if (missing.length > 0) {
-      const rows = await this.db
-        .selectFrom('parcels')
-        .select([...ITEM_COLUMNS, 'rev'])
-        .where('customer_id', '=', customerId)
-        .where('id', 'in', missing)
-        .execute();
+    if (missing.length === 0) return shown as ShownParcel[];
+    if (missing.length > IDS_READ) throw new Error(`a page of more than ${IDS_READ} parcels`);
+    // The rest of the slots name no row: ids start at 1.
+    const ids = missing.concat(Array<number>(IDS_READ - missing.length).fill(0));
+    return andThen(ROWS(this.db, customerId, ...ids), (rows) => {
       const read = new Map(rows.map((row) => [row.id, shownParcel(row)]));
       for (const row of rows) this.kept.set(`${row.id}:${row.rev}`, read.get(row.id)!);
       for (const [index, ref] of page.entries()) shown[index] ??= read.get(ref.id);
-    }
-    return shown.filter((parcel) => parcel !== undefined);
+      return shown.filter((parcel) => parcel !== undefined);
+    });
   }
 }

@@ -1,0 +1,57 @@
+import { connect } from 'node:net';
+import fastifyHelmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support/test_server.js';
+import { helmetOptions } from './security_headers.js';
+
+/** The head of the answer to `request` on a fresh connection, as it came over the wire. */
+function rawHead(base: string, request: string): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(request));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('end', () => resolve(answer.split('\r\n\r\n')[0]!));
+    socket.on('error', reject);
+  });
+}
+
+/** What Node and Fastify write themselves, whatever the plugins. */
+const OWN = /^(HTTP\/|date:|connection:|content-length:|content-type:)/i;
+
+describe('the security headers set once per answer', () => {
+  let server: TestServer;
+  let helmeted: FastifyInstance;
+  let helmetBase: string;
+
+  beforeAll(async () => {
+    server = await startTestServer('sqlite');
+    helmeted = Fastify({ logger: false });
+    // The test server serves its store's folder as the app: no page, so no inline script hashes.
+    await helmeted.register(fastifyHelmet, helmetOptions(server.store.dataDir));
+    helmeted.all('/*', (_request, reply) => reply.code(404).send());
+    await helmeted.listen({ port: 0, host: '127.0.0.1' });
+    helmetBase = `http://127.0.0.1:${(helmeted.server.address() as { port: number }).port}`;
+  });
+  afterAll(async () => {
+    await helmeted.close();
+    await server.close();
+  });
+
+  it.each([
+    ['a page', 'GET /nothing-here HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n'],
+    [
+      'the API',
+      'POST /api/exp/userList HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n' +
+        'content-length: 2\r\nconnection: close\r\n\r\n{}',
+    ],
+  ])("are helmet's own, byte for byte and in its order: %s", async (_name, request) => {
+    const helmetLines = (await rawHead(helmetBase, request))
+      .split('\r\n')
+      .filter((line) => !OWN.test(line));
+    expect(helmetLines.length).toBeGreaterThan(5);
+    expect(await rawHead(server.base, request)).toContain(helmetLines.join('\r\n'));
+  });
+});
