@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import fastifyRateLimit from '@fastify/rate-limit';
 import { securityHeaders } from './plugins/security_headers.js';
 import type { ServerConfig } from './config.js';
 import { capConnectionsPerAddress } from './connection_cap.js';
 import { createDatabase } from './db/database.js';
 import { BODY_LIMIT, limitBodies } from './plugins/body_limit.js';
 import { encryptedApi } from './plugins/encrypted_api.js';
+import { registerRateLimits } from './rate_limit.js';
 import { staticApp } from './plugins/static_app.js';
 import { RequestLog, logAbortedRequests } from './request_log.js';
 import { agreementPages } from './routes/agreement_pages.js';
@@ -75,11 +75,7 @@ export async function buildApp(
   limitBodies(app);
   logAbortedRequests(app);
 
-  await app.register(fastifyRateLimit, {
-    max: config.rateLimitMax,
-    timeWindow: 60_000,
-    allowList: [...config.rateLimitAllow],
-  });
+  await registerRateLimits(app, config);
   await app.register(securityHeaders);
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(encryptedApi, {
