@@ -5,14 +5,20 @@ import type { Database } from '../db/schema.js';
 import { BoundedMap } from '../util/bounded_map.js';
 
 export const SESSION_DAYS = 30;
-const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
+export const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
 /** Longer than any token we hand out; longer headers are refused without a look-up. */
 const MAX_TOKEN_LENGTH = 128;
 
 export const SIGNED_OUT_MSG = '登录已失效，请重新打开应用';
 
-function hash(token: string): string {
+/** What the store keeps of a token. */
+export function tokenHash(token: string): string {
   return digest('sha256', token, 'hex');
+}
+
+/** A new session token: 256 random bits. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
 }
 
 export interface IssuedToken {
@@ -26,12 +32,12 @@ export async function issueToken(
   customerId: number,
   now: Date,
 ): Promise<IssuedToken> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   const expiresAt = new Date(now.getTime() + SESSION_MS);
   await db
     .insertInto('sessions')
     .values({
-      token_hash: hash(token),
+      token_hash: tokenHash(token),
       customer_id: customerId,
       expires_at: expiresAt.toISOString(),
       created_at: now.toISOString(),
@@ -71,7 +77,7 @@ export function sessionAuthenticator(db: Kysely<Database>): Authenticate {
   const hashOf = (header: string, connection: object | undefined): string => {
     const last = connection && lastHash.get(connection);
     if (last && last.header === header) return last.key;
-    const key = hash(header);
+    const key = tokenHash(header);
     if (connection) lastHash.set(connection, { header, key });
     return key;
   };
