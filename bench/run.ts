@@ -8,6 +8,7 @@ import { execSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { cbc } from '@noble/ciphers/aes.js';
 import { appBody, decrypt, encrypt } from './cipher.js';
+import { clusterScaling } from './cluster_scaling.js';
 import { startPrinting, type Started } from './processes.js';
 
 const root = resolve(import.meta.dirname, '..');
@@ -240,3 +241,4 @@ ${bytes.join('\n')}
 `;
 writeFileSync(join(root, 'bench/RESULTS.md'), report);
 console.log(report);
+console.log(await clusterScaling());
