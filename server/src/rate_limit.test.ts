@@ -46,12 +46,12 @@ describe.skipIf(!HAS_REDIS)('rate limits shared through Redis', () => {
   const servers: ServerProcess[] = [];
 
   afterEach(async () => {
-    await Promise.all(servers.splice(0).map((server) => server.close()));
     redis?.kill('SIGKILL');
+    await Promise.all(servers.splice(0).map((server) => server.close()));
   });
 
   it(
-    'holds the sign-in limit across two processes, and per process while Redis is away',
+    'holds the sign-in limit across two processes, and per process while Redis stalls or is away',
     { timeout: 90_000 },
     async () => {
       const port = await freePort();
@@ -72,11 +72,19 @@ describe.skipIf(!HAS_REDIS)('rate limits shared through Redis', () => {
       expect(shared.filter((status) => status === 200)).toHaveLength(SIGN_IN_LIMIT);
       expect(shared.slice(SIGN_IN_LIMIT).every((status) => status === 429)).toBe(true);
 
-      redis.kill('SIGKILL');
-      await once(redis, 'exit');
-      const alone = [];
-      for (let i = 0; i <= SIGN_IN_LIMIT; i++) alone.push(await signIn(a!));
-      expect(alone).toEqual([...Array<number>(SIGN_IN_LIMIT).fill(200), 429]);
+      const redisExited = once(redis, 'exit');
+      // A Redis that stalls, then one that has gone: each process counts on its own.
+      const outages: [NodeJS.Signals, ServerProcess][] = [
+        ['SIGSTOP', a!],
+        ['SIGKILL', b!],
+      ];
+      for (const [signal, server] of outages) {
+        redis.kill(signal);
+        const alone = [];
+        for (let i = 0; i <= SIGN_IN_LIMIT; i++) alone.push(await signIn(server));
+        expect(alone, signal).toEqual([...Array<number>(SIGN_IN_LIMIT).fill(200), 429]);
+      }
+      await redisExited;
 
       // Starts without Redis, and stops without waiting for it.
       const late = await startServerProcess(settings);

@@ -14,8 +14,45 @@ const KEY_PREFIX = 'trelvane-rate-limit-';
 /** Longest a limit check waits for Redis; it answers in well under a millisecond. */
 const COMMAND_TIMEOUT_MS = 500;
 const CONNECT_TIMEOUT_MS = 2_000;
+/** After a failed command, how long limits are counted in the process before Redis is tried again. */
+const RETRY_AFTER_MS = 1_000;
 
 type Counted = Parameters<FastifyRateLimitStore['incr']>[1];
+
+/** Whether Redis answers, as the limit checks find it; an outage is logged once, and its end. */
+class RedisHealth {
+  private down = false;
+  private skipUntil = 0;
+
+  constructor(
+    private readonly redis: Redis,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /**
+   * False while it is not connected, and for a while after a command failed, so that a Redis
+   * that has stalled costs one request a wait now and then, not every request.
+   */
+  usable(): boolean {
+    return this.redis.status === 'ready' && performance.now() >= this.skipUntil;
+  }
+
+  failed(error: Error): void {
+    this.skipUntil = performance.now() + RETRY_AFTER_MS;
+    if (this.down) return;
+    this.down = true;
+    this.log.warn(
+      { failure: error.message },
+      'Redis does not answer: each process counts the rate limits on its own until it does',
+    );
+  }
+
+  answered(): void {
+    if (!this.down) return;
+    this.down = false;
+    this.log.info('Redis answers again: the rate limits are shared again');
+  }
+}
 
 /**
  * Counts in Redis, so every process sees the same counts; while Redis cannot answer, counts in
@@ -26,15 +63,19 @@ class SharedStore implements FastifyRateLimitStore {
   constructor(
     private readonly shared: FastifyRateLimitStore,
     private readonly local: FastifyRateLimitStore,
-    private readonly onFailure: (error: Error) => void,
+    private readonly health: RedisHealth,
   ) {}
 
   incr(key: string, counted: Counted, timeWindow: number, max: number): void {
+    if (!this.health.usable()) return this.local.incr(key, counted, timeWindow, max);
     this.shared.incr(
       key,
       (error, result) => {
-        if (!error) return counted(null, result);
-        this.onFailure(error);
+        if (!error) {
+          this.health.answered();
+          return counted(null, result);
+        }
+        this.health.failed(error);
         this.local.incr(key, counted, timeWindow, max);
       },
       timeWindow,
@@ -46,15 +87,14 @@ class SharedStore implements FastifyRateLimitStore {
     return new SharedStore(
       this.shared.child(routeOptions),
       this.local.child(routeOptions),
-      this.onFailure,
+      this.health,
     );
   }
 }
 
 /**
- * A client that never makes a request wait: while Redis is away its commands fail at once
- * instead of queueing, and a stalled one gives up after COMMAND_TIMEOUT_MS. An outage is logged
- * once, and its end.
+ * A client that never makes a request wait long: while Redis is away its commands fail at once
+ * instead of queueing, and a stalled one gives up after COMMAND_TIMEOUT_MS.
  */
 async function connect(url: string, log: FastifyBaseLogger) {
   const redis = new Redis(url, {
@@ -63,25 +103,12 @@ async function connect(url: string, log: FastifyBaseLogger) {
     commandTimeout: COMMAND_TIMEOUT_MS,
     connectTimeout: CONNECT_TIMEOUT_MS,
   });
-  let down = false;
-  const failed = (error: Error) => {
-    if (down) return;
-    down = true;
-    log.warn(
-      { failure: error.message },
-      'Redis does not answer: each process counts the rate limits on its own until it does',
-    );
-  };
-  redis.on('error', failed);
-  redis.on('ready', () => {
-    if (!down) return;
-    down = false;
-    log.info('Redis answers again: the rate limits are shared again');
-  });
+  const health = new RedisHealth(redis, log);
+  redis.on('error', (error: Error) => health.failed(error));
   // Counts from the first request on are shared when Redis is there; when it is not, the server
   // starts all the same.
   await Promise.race([once(redis, 'ready'), once(redis, 'error')]).catch(() => undefined);
-  return { redis, failed };
+  return { redis, health };
 }
 
 /** The per-address limits of every route, counted in Redis when `REDIS_URL` is set. */
@@ -91,7 +118,7 @@ export async function registerRateLimits(
 ): Promise<void> {
   let store: FastifyRateLimitStoreCtor | undefined;
   if (config.redisUrl) {
-    const { redis, failed } = await connect(config.redisUrl, app.log);
+    const { redis, health } = await connect(config.redisUrl, app.log);
     // Not quit(): it would wait for a Redis that may not answer.
     app.addHook('onClose', () => redis.disconnect());
     store = class extends SharedStore {
@@ -105,7 +132,7 @@ export async function registerRateLimits(
         super(
           new RedisStore(continueExceeding, exponentialBackoff, redis, KEY_PREFIX),
           new LocalStore(continueExceeding, exponentialBackoff),
-          failed,
+          health,
         );
       }
     };
