@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { createDatabase, whileSchemasHeld } from '../server/src/db/database.js';
+import { coresUsed, cpuSnapshot } from './process_cpu.js';
 import { startPrinting, type Started } from './processes.js';
 import {
   PARCELS_EACH,
@@ -28,12 +29,23 @@ const WORKERS = 4;
 const CONNECTIONS = 100;
 const GOAL = 3.5;
 
+/** A load, with the cores each side used on average while it ran. */
+interface Measured extends Load {
+  readonly cores: {
+    readonly generator: number;
+    readonly server: number;
+    readonly database: number;
+  };
+}
+
 interface Round {
-  readonly node: Load;
-  readonly one: Load;
-  readonly four: Load;
-  /** Share of one core the load generator (this process) used while loading the four. */
-  readonly generatorCpu: number;
+  readonly node: Measured;
+  readonly one: Measured;
+  readonly four: Measured;
+}
+
+interface RunningServer extends Started {
+  readonly pid: number;
 }
 
 async function createSchema(databaseUrl: string, schema: string): Promise<void> {
@@ -60,7 +72,7 @@ async function dropSchema(store: { dataDir: string; databaseUrl: string }, schem
  * The real server, its log lines (the default level, one per request) going to a file as a
  * deployment's would, so the load generator spends nothing on reading them.
  */
-async function startServer(env: Record<string, string>, logFile: string): Promise<Started> {
+async function startServer(env: Record<string, string>, logFile: string): Promise<RunningServer> {
   const out = openSync(logFile, 'w');
   const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
   delete childEnv.LOG_LEVEL;
@@ -77,6 +89,7 @@ async function startServer(env: Record<string, string>, logFile: string): Promis
     if (url) {
       return {
         url,
+        pid: child.pid!,
         stop: async () => {
           if (child.exitCode === null) child.kill('SIGTERM');
           await exited;
@@ -93,16 +106,26 @@ async function startServer(env: Record<string, string>, logFile: string): Promis
 
 async function loadMeasured(
   url: string,
+  serverPid: number,
   tokens: readonly string[],
   bodies: readonly string[],
   seconds: number,
-): Promise<Load & { cpu: number }> {
-  const before = process.cpuUsage();
+): Promise<Measured> {
+  const before = cpuSnapshot();
   const started = performance.now();
   const load = await loadRandomly(url, tokens, bodies, { connections: CONNECTIONS, seconds });
-  const used = process.cpuUsage(before);
-  const cpu = (used.user + used.system) / 1000 / (performance.now() - started);
-  return { ...load, cpu };
+  const after = cpuSnapshot();
+  const took = (performance.now() - started) / 1000;
+  const used = (pick: Parameters<typeof coresUsed>[3]) => coresUsed(before, after, took, pick);
+  return {
+    ...load,
+    cores: {
+      generator: used((pid) => pid === process.pid),
+      // The primary and its workers.
+      server: used((pid, { parent }) => pid === serverPid || parent === serverPid),
+      database: used((_, { name }) => name === 'postgres'),
+    },
+  };
 }
 
 function median(values: readonly number[]): number {
@@ -116,6 +139,13 @@ function figure(rounds: readonly Round[], pick: (round: Round) => Load): string 
   const errors = rounds.reduce((sum, round) => sum + pick(round).errors, 0);
   const p99 = Math.max(...rounds.map((round) => pick(round).p99));
   return `${median(rps).toFixed(0)} req/s (${Math.min(...rps).toFixed(0)}–${Math.max(...rps).toFixed(0)}), p99 ${p99} ms, ${errors} errors`;
+}
+
+function cpuRow(label: string, loads: readonly Measured[]): string {
+  const of = (pick: (load: Measured) => number) => median(loads.map(pick));
+  const perRequest = (cores: (load: Measured) => number) =>
+    `${of((load) => (cores(load) / load.rps) * 1000).toFixed(2)} ms`;
+  return `| ${label} | ${of((l) => l.rps).toFixed(0)} | ${of((l) => l.cores.server).toFixed(2)} | ${perRequest((l) => l.cores.server)} | ${of((l) => l.cores.database).toFixed(2)} | ${perRequest((l) => l.cores.database)} | ${of((l) => l.cores.generator).toFixed(2)} |`;
 }
 
 async function measure(databaseUrl: string, seconds: number, rounds: number) {
@@ -155,17 +185,20 @@ async function measure(databaseUrl: string, seconds: number, rounds: number) {
     );
     started.push(bare);
     const targets = {
-      node: bare.url,
-      one: `${one.url}/api/exp/userList`,
-      four: `${four.url}/api/exp/userList`,
-    };
-    for (const target of Object.values(targets)) await loadMeasured(target, tokens, bodies, 2);
+      node: [bare.url, 0],
+      one: [`${one.url}/api/exp/userList`, one.pid],
+      four: [`${four.url}/api/exp/userList`, four.pid],
+    } as const;
+    const loadOn = ([url, pid]: readonly [string, number], time: number) =>
+      loadMeasured(url, pid, tokens, bodies, time);
+    for (const target of Object.values(targets)) await loadOn(target, 2);
     const measured: Round[] = [];
     for (let round = 0; round < rounds; round++) {
-      const node = await loadMeasured(targets.node, tokens, bodies, seconds);
-      const oneLoad = await loadMeasured(targets.one, tokens, bodies, seconds);
-      const fourLoad = await loadMeasured(targets.four, tokens, bodies, seconds);
-      measured.push({ node, one: oneLoad, four: fourLoad, generatorCpu: fourLoad.cpu });
+      measured.push({
+        node: await loadOn(targets.node, seconds),
+        one: await loadOn(targets.one, seconds),
+        four: await loadOn(targets.four, seconds),
+      });
     }
     return { rounds: measured, seedSeconds };
   } finally {
@@ -193,7 +226,6 @@ export async function clusterScaling(): Promise<string> {
   const ratios = run.rounds.map(({ one, four }) => four.rps / one.rps);
   const errors = run.rounds.reduce((sum, r) => sum + r.one.errors + r.four.errors, 0);
   const met = median(ratios) >= GOAL && errors === 0;
-  const cpu = run.rounds.map((r) => `${(r.generatorCpu * 100).toFixed(0)} %`).join(', ');
   const text = `Written by \`node --import tsx bench/cluster_scaling.ts\` on ${date}, ${machine}, ${availableParallelism()} usable; load average (1 min) ${load.map((l) => l.toFixed(1)).join(' → ')}, other work included; seeding took ${run.seedSeconds.toFixed(0)} s.
 
 ${TOURISTS.toLocaleString('en')} tourists with ${PARCELS_EACH} parcels each in one PostgreSQL schema, served by \`WORKERS=1\` and by
@@ -201,13 +233,27 @@ ${TOURISTS.toLocaleString('en')} tourists with ${PARCELS_EACH} parcels each in o
 ${CONNECTIONS} connections, each request with a random tourist's token and a random one of the home
 tab's list requests; bare Node answers one such page's bytes to the same load. All warmed 2 s,
 then loaded by turns (bare Node, one, ${WORKERS}), ${seconds} s each, ${rounds} rounds: medians with the
-rounds' range, p99 the worst round's, the ratio each round's in brackets. The load generator's
-share of one core while loading the ${WORKERS}: ${cpu}. PostgreSQL runs on the same machine. Goal:
-${WORKERS} processes ≥ ${GOAL} × one.
+rounds' range, p99 the worst round's, the ratio each round's in brackets. PostgreSQL runs on the
+same machine. Goal: ${WORKERS} processes ≥ ${GOAL} × one.
 
 | ${WORKERS} processes | one process | bare Node | ${WORKERS} / one | goal |
 |---|---|---|---|---|
-| ${figure(run.rounds, (r) => r.four)} | ${figure(run.rounds, (r) => r.one)} | ${figure(run.rounds, (r) => r.node)} | ${median(ratios).toFixed(2)} × (${ratios.map((r) => r.toFixed(2)).join(', ')}) | ${met ? 'met' : 'MISSED'} |`;
+| ${figure(run.rounds, (r) => r.four)} | ${figure(run.rounds, (r) => r.one)} | ${figure(run.rounds, (r) => r.node)} | ${median(ratios).toFixed(2)} × (${ratios.map((r) => r.toFixed(2)).join(', ')}) | ${met ? 'met' : 'MISSED'} |
+
+Where the time went (medians of the rounds, from /proc): cores each side used while loaded, and
+CPU time per answered request. With the cores that the rest of the machine left, ${WORKERS} processes
+at one's cost per request would need ${WORKERS} × one's server and database cores.
+
+| server | req/s | server cores | server CPU per request | PostgreSQL cores | its CPU per request | load generator cores |
+|---|---|---|---|---|---|---|
+${cpuRow(
+  'one process',
+  run.rounds.map((r) => r.one),
+)}
+${cpuRow(
+  `${WORKERS} processes`,
+  run.rounds.map((r) => r.four),
+)}`;
   writeSection(HEADING, text);
   return text;
 }
