@@ -25,8 +25,11 @@ import { writeSection } from './results_section.js';
 const root = resolve(import.meta.dirname, '..');
 const HEADING = 'Several server processes on PostgreSQL';
 const WORKERS = 4;
-/** Four processes at once: fewer would leave them waiting on the network, not on their CPU. */
-const CONNECTIONS = 100;
+/**
+ * A hundred per process of the four: each request waits on several database round trips, and
+ * with fewer in flight the four sit partly idle (at 100 they used 0.6 of a core each, at 400 all).
+ */
+const CONNECTIONS = 400;
 const GOAL = 3.5;
 
 /** A load, with the cores each side used on average while it ran. */
