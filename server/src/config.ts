@@ -141,12 +141,7 @@ function workers(text: string | undefined, databaseUrl: string): number {
 
 function redisUrl(text: string | undefined): string {
   if (text === undefined || text === '') return '';
-  let protocol = '';
-  try {
-    protocol = new URL(text).protocol;
-  } catch {
-    protocol = '';
-  }
+  const protocol = URL.canParse(text) ? new URL(text).protocol : '';
   // Not echoed: the address may carry a password.
   if (protocol !== 'redis:' && protocol !== 'rediss:') {
     throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address');
