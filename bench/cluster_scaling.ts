@@ -244,8 +244,9 @@ same machine. Goal: ${WORKERS} processes ≥ ${GOAL} × one.
 | ${figure(run.rounds, (r) => r.four)} | ${figure(run.rounds, (r) => r.one)} | ${figure(run.rounds, (r) => r.node)} | ${median(ratios).toFixed(2)} × (${ratios.map((r) => r.toFixed(2)).join(', ')}) | ${met ? 'met' : 'MISSED'} |
 
 Where the time went (medians of the rounds, from /proc): cores each side used while loaded, and
-CPU time per answered request. With the cores that the rest of the machine left, ${WORKERS} processes
-at one's cost per request would need ${WORKERS} × one's server and database cores.
+CPU time per answered request. The server is the primary with its workers; PostgreSQL is all of
+the machine's PostgreSQL processes, other runs' included. ${WORKERS} processes at ${WORKERS} × one's rate need
+${WORKERS} × one's server and database cores, left over by whatever else the machine runs.
 
 | server | req/s | server cores | server CPU per request | PostgreSQL cores | its CPU per request | load generator cores |
 |---|---|---|---|---|---|---|
