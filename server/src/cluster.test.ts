@@ -29,7 +29,8 @@ interface Cluster {
   readonly lines: Record<string, unknown>[];
   /** What they wrote to stderr: a worker that cannot start says why there. */
   errors: string;
-  url?: string;
+  /** Every address the serving line gave. */
+  readonly urls: string[];
 }
 
 function startCluster(settings: Record<string, string>): Cluster {
@@ -52,6 +53,7 @@ function startCluster(settings: Record<string, string>): Cluster {
     exited: new Promise((done) => child.once('exit', (code) => done(code))),
     lines: [],
     errors: '',
+    urls: [],
   };
   child.stderr!.on('data', (chunk: Buffer) => (started.errors += chunk.toString()));
   let rest = '';
@@ -61,7 +63,7 @@ function startCluster(settings: Record<string, string>): Cluster {
     rest = lines.pop()!;
     for (const line of lines) {
       const url = /serving at (http:\/\/[^\s/]+)/.exec(line)?.[1];
-      if (url) started.url = url;
+      if (url) started.urls.push(url);
       else if (line.startsWith('{'))
         started.lines.push(JSON.parse(line) as Record<string, unknown>);
     }
@@ -121,7 +123,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('several processes on one port',
       store = await freshStore('postgres');
       const started = startCluster({ DATABASE_URL: store.databaseUrl, DATA_DIR: store.dataDir });
       cluster = started;
-      const url = await until('the serving line', () => started.url);
+      const url = await until('the serving line', () => started.urls[0]);
 
       const [first, second] = await until('answers from two processes', async () => {
         expect(await ask(url)).toBe(200);
@@ -153,6 +155,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('several processes on one port',
       expect(Date.now() - signalled).toBeLessThan(CLOSE_TIMEOUT + 5_000);
       hanging.destroy();
       expect([second!, third].filter(alive)).toEqual([]);
+      expect(started.urls).toEqual([url]);
     },
   );
 
