@@ -36,7 +36,7 @@ export function startPrinting(
     );
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
-      const match = / at (http:\/\/\S+?)\/?\s/.exec(out);
+      const match = / at (http:\/\/[^\s"]+?)\/?\s/.exec(out);
       if (!match) return;
       clearTimeout(timer);
       child.stdout!.off('data', onData);

@@ -5,6 +5,7 @@ import { cpus, loadavg } from 'node:os';
 import { cbc } from '@noble/ciphers/aes.js';
 import { addressSelectorSection } from './address_selector.js';
 import { decrypt, encrypt } from './cipher.js';
+import { clusterScaling } from './cluster_scaling.js';
 import { firstScreenSection } from './first_screen.js';
 import { longList } from './long_list.js';
 import { writePreamble, writeSection, writeSectionText } from './results_section.js';
@@ -56,3 +57,4 @@ ${cipherCost().join('\n')}`,
 writeSectionText(await firstScreenSection());
 writeSectionText(await addressSelectorSection());
 await longList();
+await clusterScaling();

@@ -52,8 +52,16 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: '/srv/data',
       databaseUrl: '',
+      workers: 1,
+      redisUrl: '',
     });
     expect(config.payloadKey).toHaveLength(16);
+  });
+
+  it('never repeats a refused Redis address, which may hold a password', () => {
+    expect(() => loadConfig({ REDIS_URL: 'http://:s3cret@cache:6379' })).toThrow(
+      /^(?!.*s3cret).*REDIS_URL/,
+    );
   });
 
   it.each([
@@ -69,6 +77,9 @@ describe('settings', () => {
     [{ HEADERS_TIMEOUT: '5' }, /HEADERS_TIMEOUT/],
     [{ HEADERS_TIMEOUT: '40000', REQUEST_TIMEOUT: '30000' }, /HEADERS_TIMEOUT/],
     [{ CONNECTIONS_PER_ADDRESS: '0' }, /CONNECTIONS_PER_ADDRESS/],
+    [{ WORKERS: '0' }, /WORKERS/],
+    [{ WORKERS: '2' }, /WORKERS=2 needs DATABASE_URL/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import fastifyRateLimit from '@fastify/rate-limit';
 import { plainErrors } from './plugins/plain_errors.js';
 import { securityHeaders } from './plugins/security_headers.js';
 import type { ServerConfig } from './config.js';
@@ -8,6 +7,7 @@ import { capConnectionsPerAddress } from './connection_cap.js';
 import { createDatabase } from './db/database.js';
 import { BODY_LIMIT, limitBodies } from './plugins/body_limit.js';
 import { encryptedApi } from './plugins/encrypted_api.js';
+import { registerRateLimits } from './rate_limit.js';
 import { staticApp } from './plugins/static_app.js';
 import { standardLogOutput } from './log_output.js';
 import { RequestLog, logAbortedRequests } from './request_log.js';
@@ -78,11 +78,7 @@ export async function buildApp(
   limitBodies(app);
   logAbortedRequests(app);
 
-  await app.register(fastifyRateLimit, {
-    max: config.rateLimitMax,
-    timeWindow: 60_000,
-    allowList: [...config.rateLimitAllow],
-  });
+  await registerRateLimits(app, config);
   await app.register(securityHeaders, { appDir: config.appDir });
   await app.register(plainErrors);
   await app.register(fastifyCompress, { threshold: 1024 });

@@ -37,6 +37,10 @@ export interface ServerConfig {
   readonly publicOrigin: string;
   /** Milliseconds a stop signal waits for requests under way before the process ends anyway. */
   readonly closeTimeout: number;
+  /** Server processes sharing the port; more than one only on PostgreSQL. */
+  readonly workers: number;
+  /** Redis that the rate limits count in, shared by every process; "" counts in each process. */
+  readonly redisUrl: string;
 }
 
 export class ConfigError extends Error {}
@@ -123,6 +127,28 @@ function publicOrigin(text: string | undefined): string {
   return url.origin;
 }
 
+function workers(text: string | undefined, databaseUrl: string): number {
+  const count = perMinute('WORKERS', text, 1);
+  // WAL lets several processes open the file, but each write locks all of it: they would queue
+  // on that lock and fail past the busy timeout. Refusing also catches a forgotten DATABASE_URL.
+  if (count > 1 && databaseUrl === '') {
+    throw new ConfigError(
+      `WORKERS=${count} needs DATABASE_URL (PostgreSQL): the SQLite store serves from one process`,
+    );
+  }
+  return count;
+}
+
+function redisUrl(text: string | undefined): string {
+  if (text === undefined || text === '') return '';
+  const protocol = URL.canParse(text) ? new URL(text).protocol : '';
+  // Not echoed: the address may carry a password.
+  if (protocol !== 'redis:' && protocol !== 'rediss:') {
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  return text;
+}
+
 function payloadKey(text: string | undefined): string {
   const key = text ?? DEV_PAYLOAD_KEY;
   if (!/^[\x20-\x7e]{16}$/.test(key)) {
@@ -154,6 +180,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
       env.CONNECTIONS_PER_ADDRESS,
       DEFAULT_CONNECTIONS_PER_ADDRESS,
     ),
+    workers: workers(env.WORKERS, env.DATABASE_URL ?? ''),
+    redisUrl: redisUrl(env.REDIS_URL),
   };
 }
 

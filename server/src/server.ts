@@ -1,10 +1,16 @@
-import { ConfigError, DEV_PAYLOAD_KEY } from './config.js';
-import { startServer, type StartedServer } from './start.js';
+import cluster from 'node:cluster';
+import { runPrimary } from './cluster.js';
+import { ConfigError, DEV_PAYLOAD_KEY, loadConfig, type ServerConfig } from './config.js';
+import { processLog } from './process_log.js';
+import { startServer } from './start.js';
 
-async function main(): Promise<void> {
-  let server: StartedServer;
+const DEV_KEY_WARNING = 'PAYLOAD_KEY is the development default; set your own in production';
+
+const announce = (url: string) => console.log(`Trelvane is serving at ${url}/`);
+
+function readConfig(): ServerConfig {
   try {
-    server = await startServer();
+    return loadConfig();
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Trelvane: ${error.message}`);
@@ -12,9 +18,15 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const { app, config } = server;
-  if (config.production && config.payloadKey === DEV_PAYLOAD_KEY) {
-    app.log.warn('PAYLOAD_KEY is the development default; set your own in production');
+}
+
+/** One server; as a worker, the primary says where they serve and warns of the key. */
+async function serve(config: ServerConfig): Promise<void> {
+  const server = await startServer();
+  const { app } = server;
+  const alone = cluster.isPrimary;
+  if (alone && config.production && config.payloadKey === DEV_PAYLOAD_KEY) {
+    app.log.warn(DEV_KEY_WARNING);
   }
 
   let closing = false;
@@ -29,11 +41,22 @@ async function main(): Promise<void> {
     await server.close();
     process.exit(0);
   };
-  // A reader that has gone is no reason to fail.
-  for (const output of [process.stdout, process.stderr]) output.on('error', () => {});
   process.on('SIGINT', () => void close('SIGINT'));
   process.on('SIGTERM', () => void close('SIGTERM'));
-  console.log(`Trelvane is serving at ${server.url}/`);
+  if (alone) announce(server.url);
+}
+
+async function main(): Promise<void> {
+  // A reader that has gone is no reason to fail.
+  for (const output of [process.stdout, process.stderr]) output.on('error', () => {});
+  const config = readConfig();
+  if (cluster.isPrimary && config.workers > 1) {
+    const log = processLog();
+    if (config.production && config.payloadKey === DEV_PAYLOAD_KEY) log.warn({}, DEV_KEY_WARNING);
+    await runPrimary(config, log, announce);
+  } else {
+    await serve(config);
+  }
 }
 
 void main();
