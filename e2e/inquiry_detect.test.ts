@@ -141,6 +141,8 @@ test.describe('remembered digits, paste and copy, ads fast', () => {
     await page.getByRole('button', { name: '立即查询' }).click();
 
     await page.evaluate(() => navigator.clipboard.writeText(''));
+    // The trace's loading toast holds taps until the answer is in; a loaded machine takes a while.
+    await expect(page.locator('.van-toast--loading')).toBeHidden();
     const shown = details(page).getByText(SF_NUMBER, { exact: true });
     const box = (await shown.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
