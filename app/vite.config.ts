@@ -22,13 +22,10 @@ const modernTargets = ['chrome >= 69', 'safari >= 12', 'ios_saf >= 12'];
 /**
  * What the app's own code calls that Chrome 69 or Safari 12 lack. Usage detection would add
  * some 40 KiB for method names that merely look alike (`.at`, `.map` on iterators, typed arrays).
+ * The app's own code keeps to what those engines have; the barcode reader's decoder reads
+ * `globalThis` unguarded and the address selector builds its value maps with `Object.fromEntries`.
  */
-const MODERN_POLYFILLS = [
-  'es.global-this',
-  'es.object.from-entries',
-  'es.object.has-own',
-  'es.string.match-all',
-];
+const MODERN_POLYFILLS = ['es.global-this', 'es.object.from-entries'];
 
 /** The app's own fallback (config/project_config/halden_config), when no key is set. */
 const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
