@@ -22,13 +22,10 @@ const modernTargets = ['chrome >= 69', 'safari >= 12', 'ios_saf >= 12'];
 /**
  * What the app's own code calls that Chrome 69 or Safari 12 lack. Usage detection would add
  * some 40 KiB for method names that merely look alike (`.at`, `.map` on iterators, typed arrays).
+ * The app's own code keeps to what those engines have; the barcode reader's decoder reads
+ * `globalThis` unguarded and the address selector builds its value maps with `Object.fromEntries`.
  */
-const MODERN_POLYFILLS = [
-  'es.global-this',
-  'es.object.from-entries',
-  'es.object.has-own',
-  'es.string.match-all',
-];
+const MODERN_POLYFILLS = ['es.global-this', 'es.object.from-entries'];
 
 /** The app's own fallback (config/project_config/halden_config), when no key is set. */
 const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
@@ -64,6 +61,24 @@ function payloadKeyPlugin(envDir: string): Plugin {
   };
 }
 
+/**
+ * The browser build ships axios with its XMLHttpRequest adapter only; axios picks that adapter
+ * first in every browser, so the fetch adapter would be code no request runs.
+ */
+function axiosWithoutFetch(stub: string): Plugin {
+  return {
+    name: 'trelvane-axios-without-fetch',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromAdapters = importer
+        ?.replaceAll('\\', '/')
+        .endsWith('/axios/lib/adapters/adapters.js');
+      return fromAdapters && source === './fetch.js' ? stub : null;
+    },
+  };
+}
+
 /** `npm start` skips the build while this record matches the sources; any other build outdates it. */
 function forgetStartRecord(appDir: string): Plugin {
   return {
@@ -86,6 +101,7 @@ export default defineConfig({
     vue(),
     payloadKeyPlugin(appDir),
     forgetStartRecord(appDir),
+    axiosWithoutFetch(appFile('./src/network/without_fetch_adapter.ts')),
     Components({ resolvers: [VantResolver()], dts: false }),
     legacy({
       targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],

@@ -60,7 +60,7 @@ export function recordReader<T>(fromJson: (json: JsonObject) => T): JsonItemRead
 
 // Own keys only: a record key must never resolve to something on Object.prototype.
 function present(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
 }
 
 function read<T, D>(
@@ -177,7 +177,9 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   const keysA = Object.keys(a);
   if (keysA.length !== Object.keys(b).length) return false;
   return keysA.every(
-    (key) => Object.hasOwn(b, key) && valueEquals((a as JsonObject)[key], (b as JsonObject)[key]),
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      valueEquals((a as JsonObject)[key], (b as JsonObject)[key]),
   );
 }
 

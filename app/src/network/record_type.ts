@@ -111,7 +111,9 @@ export function defineRecord<F extends Fields, D extends object = Record<never, 
 
     toJson(): JsonObject {
       const self = this as unknown as Values;
-      return Object.fromEntries(rows.map(([name, f]) => [f.key, f.kind.write(self[name])]));
+      const json: JsonObject = {};
+      for (const [name, f] of rows) json[f.key] = f.kind.write(self[name]);
+      return json;
     }
 
     equals(other: unknown): boolean {
@@ -142,12 +144,11 @@ export function defineRecord<F extends Fields, D extends object = Record<never, 
     Object.defineProperties(Value.prototype, getters);
   }
   if (rows.every(([, f]) => f.optional)) {
-    const fromJson = (json: JsonObject) =>
-      new Value(
-        Object.fromEntries(
-          rows.map(([name, f]) => [name, f.kind.read(json, f.key, f.whenMissing)]),
-        ),
-      );
+    const fromJson = (json: JsonObject) => {
+      const values: Values = {};
+      for (const [name, f] of rows) values[name] = f.kind.read(json, f.key, f.whenMissing);
+      return new Value(values);
+    };
     Object.assign(Value, { fromJson, empty: new Value() });
   }
   return Value as unknown as RecordType<F, D>;

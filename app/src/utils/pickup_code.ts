@@ -55,8 +55,10 @@ function codeAfter(remark: string, word: string): string | null {
 function stationIn(remark: string): string {
   const placed = STATION_AFTER_VERB.exec(remark)?.[1];
   if (placed && STATION_WORDS.test(placed)) return placed.trim();
-  for (const [, name] of remark.matchAll(BRACKETED)) {
-    if (STATION_WORDS.test(name!)) return name!.trim();
+  const bracketed = new RegExp(BRACKETED);
+  for (let match = bracketed.exec(remark); match; match = bracketed.exec(remark)) {
+    const name = match[1]!;
+    if (STATION_WORDS.test(name)) return name.trim();
   }
   return placed?.trim() ?? '';
 }

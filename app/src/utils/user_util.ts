@@ -24,11 +24,11 @@ const parcelKey = (com: string, no: string) => `${com}|${no.trim().toUpperCase()
 function readTextMap(key: string): Record<string, string> {
   try {
     const stored = SpUtil.current.getObject(key) ?? {};
-    return Object.fromEntries(
-      Object.entries(stored).filter(
-        (entry): entry is [string, string] => typeof entry[1] === 'string',
-      ),
-    );
+    const texts: Record<string, string> = {};
+    for (const [name, value] of Object.entries(stored)) {
+      if (typeof value === 'string') texts[name] = value;
+    }
+    return texts;
   } catch (error) {
     LogUtil.d(`[UserUtil] unreadable "${key}"`, error);
     return {};
@@ -119,10 +119,11 @@ export const UserUtil = {
     const phones = readParcelPhones();
     delete phones[key];
     phones[key] = digits;
-    const kept = Object.entries(phones).slice(-MAX_PARCEL_PHONES);
-    return written(
-      SpUtil.current.putString(PARCEL_PHONES, JSON.stringify(Object.fromEntries(kept))),
-    );
+    const kept: Record<string, string> = {};
+    for (const [name, value] of Object.entries(phones).slice(-MAX_PARCEL_PHONES)) {
+      kept[name] = value;
+    }
+    return written(SpUtil.current.putString(PARCEL_PHONES, JSON.stringify(kept)));
   },
 
   /** The revision of each parcel (by id) when the user last saw it. */

@@ -8,7 +8,7 @@ export interface NativeShell {
 export const NATIVE_SHELL_GLOBAL = 'trelvaneNativeShell';
 
 /** The native shell around the app, if there is one. */
-export function findNativeShell(scope: object = globalThis): NativeShell | undefined {
+export function findNativeShell(scope: object = window): NativeShell | undefined {
   const shell = (scope as Record<string, unknown>)[NATIVE_SHELL_GLOBAL] as
     Partial<NativeShell> | undefined;
   return typeof shell?.install === 'function' ? (shell as NativeShell) : undefined;

@@ -113,9 +113,10 @@ export class MineApiClient {
     body: JsonObject,
     readItem?: JsonItemReader<T>,
   ): Promise<ApiResponseResult<unknown>> {
-    const headers = Object.fromEntries(
-      Object.entries(headerEntries).filter(([, value]) => value !== null && value !== undefined),
-    );
+    const headers: Record<string, string | number | boolean> = {};
+    for (const [name, value] of Object.entries(headerEntries)) {
+      if (value !== null && value !== undefined) headers[name] = value;
+    }
     // The transport rewrites the body it is given; the caller's map stays as it was.
     const response = await this.httpClient.request<unknown>({
       method: 'POST',

@@ -9,7 +9,7 @@ function freshId(): string {
 }
 
 /** The installation's business id: made on first use and kept in this browser's storage. */
-export function businessId(storage: Storage = globalThis.localStorage): string {
+export function businessId(storage: Storage = window.localStorage): string {
   try {
     const kept = storage.getItem(KEY);
     if (kept) return kept;
