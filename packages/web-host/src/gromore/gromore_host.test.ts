@@ -78,8 +78,7 @@ describe('start-up steps', () => {
     expect(await app.call('initAd', { appName: 'Trelvane', isAgreement })).toBe(true);
     if (agreed) await app.agree();
     await app.call('initAdForSplash');
-    await settle(80);
-    expect(app.steps).toEqual([expected]);
+    await vi.waitFor(() => expect(app.steps).toEqual([expected]));
   });
 
   it('with ads off, answers each splash request with "startHome" at once and shows nothing', async () => {
@@ -89,8 +88,7 @@ describe('start-up steps', () => {
     await app.call('initAdForSplash');
     await app.call('showSplashAd');
     await app.call('showSplashAd');
-    await settle(80);
-    expect(app.steps).toEqual(['startover', 'startHome', 'startHome']);
+    await vi.waitFor(() => expect(app.steps).toEqual(['startover', 'startHome', 'startHome']));
     expect(await app.call('isShowAd')).toBe(false);
     expect(await app.call('showRewardVideoAd', { adUUID: 'r' })).toBe(false);
     expect(await app.call('showInterstitialAd', { adUUID: 'i' })).toBe(false);
@@ -108,22 +106,25 @@ describe('ads', () => {
     await app.call('showSplashAd');
     await new Promise(requestAnimationFrame);
     expect(document.querySelector('.twh-progress__text')?.textContent).toBe('加载中...');
-    await settle();
+    await vi.waitFor(() =>
+      expect(document.querySelector('.twh-skip')?.textContent).toMatch(/^跳过 \d$/),
+    );
     const skip = document.querySelector<HTMLButtonElement>('.twh-skip');
-    expect(skip?.textContent).toMatch(/^跳过 \d$/);
     expect(document.querySelector('[data-web-host-ad="splash"]')?.textContent).toContain('广告');
     skip!.click();
-    await settle(80);
-    expect(app.steps).toEqual(['startHome']);
-    expect(document.querySelector('[data-web-host-ad]')).toBeNull();
+    await vi.waitFor(() => {
+      expect(app.steps).toEqual(['startHome']);
+      expect(document.querySelector('[data-web-host-ad]')).toBeNull();
+    });
   });
 
   it('a rewarded video that fails to fill is reported invalid', async () => {
     const app = appOver('?adfill=0');
     expect(await app.call('showRewardVideoAd', { adUUID: 'r' })).toBe(false);
     expect(await app.call('showInterstitialAd', { adUUID: 'i' })).toBe(false);
-    await settle();
-    expect(app.events).toEqual([{ adType: 'rewardType', action: 'onInValid', adUUID: 'r' }]);
+    await vi.waitFor(() =>
+      expect(app.events).toEqual([{ adType: 'rewardType', action: 'onInValid', adUUID: 'r' }]),
+    );
   });
 
   it.each([
@@ -137,11 +138,12 @@ describe('ads', () => {
     const close = document.querySelector<HTMLButtonElement>('.twh-video-bar button');
     expect(close?.textContent).toBe('关闭');
     close!.click();
-    await settle();
-    expect(app.events).toEqual(
-      actions.map((action) => ({ adType: 'rewardType', action, adUUID: 'r' })),
-    );
-    expect(document.querySelector('[data-web-host-ad]')).toBeNull();
+    await vi.waitFor(() => {
+      expect(app.events).toEqual(
+        actions.map((action) => ({ adType: 'rewardType', action, adUUID: 'r' })),
+      );
+      expect(document.querySelector('[data-web-host-ad]')).toBeNull();
+    });
   });
 
   it('keeps the business id for the installation', async () => {
