@@ -1,12 +1,14 @@
+import { SeededRandom } from '../services/tracking/random.js';
+
 /**
- * A small seeded generator (mulberry32). Every case gets its own from the run's seed and its
- * index, so one failing case replays alone, without the cases before it.
+ * The simulator's seeded generator, with what the fuzz cases draw. Every case gets its own from
+ * the run's seed and its index, so one failing case replays alone, without the cases before it.
  */
 export class Prng {
-  private state: number;
+  private readonly random: SeededRandom;
 
   constructor(seed: number) {
-    this.state = seed >>> 0;
+    this.random = new SeededRandom(seed);
   }
 
   static forCase(seed: number, index: number): Prng {
@@ -15,11 +17,7 @@ export class Prng {
 
   /** In [0, 1). */
   next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.random.next();
   }
 
   /** An integer in [0, below). */
