@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
-
-/** A first start with ads off; answers an API client signed in as the same tourist. */
-async function firstStart(page: Page, baseURL: string): Promise<ApiClient> {
-  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
-  await page.goto('/?ads=off');
-  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
-  const envelope = JSON.parse(decryptValue(await (await login).text()));
-  await expect(page.getByText('快递跟踪')).toBeVisible();
-  const api = new ApiClient(baseURL.replace(/\/$/, ''));
-  api.token = envelope.data.token;
-  return api;
-}
+import { touristStart } from './tourist_start';
 
 interface Parcel {
   no: string;
@@ -49,7 +38,7 @@ const section = (page: Page) => page.locator('.home__section');
 
 /** 13 parcels tracked from YT<from>, and the home list read again: its first 10 are shown. */
 async function thirteenParcelsShown(page: Page, baseURL: string, from: number) {
-  const api = await firstStart(page, baseURL);
+  const api = await touristStart(page, baseURL);
   await track(api, from, (found) => found.length === 13);
   const requests = listRequests(page);
   await page.reload();
@@ -113,7 +102,7 @@ test('the refresh icon with an empty list only says "无数据"; a parcel withou
   page.on('request', (request) => {
     if (request.url().endsWith('/api/exp/updateExp')) refreshes.push(request.url());
   });
-  const api = await firstStart(page, baseURL!);
+  const api = await touristStart(page, baseURL!);
   await expect(page.getByText('暂无数据')).toBeVisible();
   await page.getByRole('button', { name: '刷新' }).click();
   await expect(page.getByText('无数据', { exact: true })).toBeVisible();
@@ -171,7 +160,7 @@ test('a failed first read is no empty list: it offers a retry, and the refresh i
   page,
   baseURL,
 }) => {
-  const api = await firstStart(page, baseURL!);
+  const api = await touristStart(page, baseURL!);
   await track(api, 3000, (found) => found.length === 10);
   await stopAnswering(page);
   await page.reload();

@@ -1,24 +1,12 @@
 import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
+import { touristStart } from './tourist_start';
 import {
   freshDataDir,
   LIFTED_RATE_LIMITS,
   startServerProcess,
 } from '../server/src/test_support/server_process';
-
-/** A first start with ads off; answers an API client signed in as the same tourist. */
-async function firstStart(page: Page, origin: string): Promise<ApiClient> {
-  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
-  await page.goto(`${origin}/?ads=off`);
-  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
-  const envelope = JSON.parse(decryptValue(await (await login).text()));
-  await expect(page.getByText('快递跟踪')).toBeVisible();
-  const api = new ApiClient(origin);
-  api.token = envelope.data.token;
-  return api;
-}
 
 /** Pictures the browser gave up on: what would show its broken-image glyph. */
 const brokenNow = (page: Page) =>
@@ -62,7 +50,7 @@ test('a server restart under the profile and about pages breaks no picture and k
   const origin = `http://127.0.0.1:${env.PORT}`;
   let server = await startServerProcess(env);
   try {
-    const api = await firstStart(page, origin);
+    const api = await touristStart(page, origin);
     await api.call('/exp/seach', { com: 'yuantong', no: 'YT5550001' });
     await page.reload();
     await expect(cells(page)).toHaveCount(1);
@@ -100,7 +88,7 @@ test('pictures that cannot be fetched show the white box, then themselves once t
 }) => {
   const pictures = /\/static\/[^/]+\.(png|jpg)$/;
   await page.route(pictures, (route) => route.abort('internetdisconnected'));
-  await firstStart(page, baseURL!.replace(/\/$/, ''));
+  await touristStart(page, baseURL!.replace(/\/$/, ''));
   await tab(page, '个人中心').click();
   await expect(page.getByText('快递地址簿')).toBeVisible();
   const fallbacks = page.locator('.mine img[src^="data:image/svg+xml"]');

@@ -2,24 +2,12 @@ import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
+import { touristStart } from './tourist_start';
 import {
   freshDataDir,
   LIFTED_RATE_LIMITS,
   startServerProcess,
 } from '../server/src/test_support/server_process';
-
-/** A first start with ads off at `origin`; answers an API client signed in as the same tourist. */
-async function firstStart(page: Page, origin: string): Promise<ApiClient> {
-  const base = origin.replace(/\/$/, '');
-  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
-  await page.goto(`${base}/?ads=off`);
-  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
-  const envelope = JSON.parse(decryptValue(await (await login).text()));
-  await expect(page.getByText('快递跟踪')).toBeVisible();
-  const api = new ApiClient(base);
-  api.token = envelope.data.token;
-  return api;
-}
 
 /** `count` parcels, each with a reminder; the newest reminder comes first in the list. */
 async function remind(api: ApiClient, count: number, from: number): Promise<string[]> {
@@ -67,7 +55,7 @@ test('10 reminders keep the footer ready until an empty page 2 ends the list', a
   page,
   baseURL,
 }) => {
-  const api = await firstStart(page, baseURL!);
+  const api = await touristStart(page, baseURL!);
   const dates = await remind(api, 10, 41000);
   const requests = pageRequests(page);
   await openReminders(page);
@@ -86,7 +74,7 @@ test('7 reminders end the list at once, and pulling up asks for nothing', async 
   page,
   baseURL,
 }) => {
-  const api = await firstStart(page, baseURL!);
+  const api = await touristStart(page, baseURL!);
   await remind(api, 7, 42000);
   const requests = pageRequests(page);
   await openReminders(page);
@@ -101,7 +89,7 @@ test('manage mode removes a reminder with one tap, reads page 1 again and stays,
   page,
   baseURL,
 }) => {
-  const api = await firstStart(page, baseURL!);
+  const api = await touristStart(page, baseURL!);
   const dates = await remind(api, 11, 43000);
   const requests = pageRequests(page);
   await openReminders(page);
@@ -140,7 +128,7 @@ test('removing the last reminder shows the empty state without the action; cards
   page,
   baseURL,
 }) => {
-  const api = await firstStart(page, baseURL!);
+  const api = await touristStart(page, baseURL!);
   await remind(api, 1, 44000);
   await openReminders(page);
   const details = page.locator('section[data-route="/logisticsDetails"]');
@@ -166,7 +154,7 @@ test('a page 2 that failed while the server was stopped is asked for again', asy
   const settings = { ...LIFTED_RATE_LIMITS, DATA_DIR: freshDataDir() };
   let server = await startServerProcess(settings);
   try {
-    const api = await firstStart(page, server.url);
+    const api = await touristStart(page, server.url);
     await remind(api, 12, 45000);
     const requests = pageRequests(page);
     await openReminders(page);

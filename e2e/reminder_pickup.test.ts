@@ -1,18 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
-import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
-
-async function firstStart(page: Page, baseURL: string): Promise<ApiClient> {
-  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
-  await page.goto('/?ads=off');
-  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
-  const envelope = JSON.parse(decryptValue(await (await login).text()));
-  await expect(page.getByText('快递跟踪')).toBeVisible();
-  const api = new ApiClient(baseURL.replace(/\/$/, ''));
-  api.token = envelope.data.token;
-  return api;
-}
+import { touristStart } from './tourist_start';
 
 /** "2024年03月05日 08:05" as the calendar's wall-clock stamp, `hours` later. */
 function stamp(shown: string, hours = 0): string {
@@ -25,7 +13,7 @@ test('a pickup reminder on a signed parcel goes into the calendar file and onto 
   page,
   baseURL,
 }) => {
-  const api = await firstStart(page, baseURL!);
+  const api = await touristStart(page, baseURL!);
   let signed: { id: number; no: string } | undefined;
   for (let i = 0; i < 40 && !signed; i++) {
     const answer = await api.call<{ id: number; no: string; status_detail: string }>('/exp/seach', {

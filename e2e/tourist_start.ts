@@ -9,14 +9,18 @@ export interface TrackedParcel {
   list: { datetime: string; remark: string }[];
 }
 
-/** A first start with ads off, consent given; answers an API client signed in as that tourist. */
-export async function touristStart(page: Page, baseURL: string): Promise<ApiClient> {
+/**
+ * A first start with ads off at `origin` (the test's base URL or a server of its own), consent
+ * given; answers an API client signed in as that tourist.
+ */
+export async function touristStart(page: Page, origin: string): Promise<ApiClient> {
+  const base = origin.replace(/\/$/, '');
   const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
-  await page.goto('/?ads=off');
+  await page.goto(`${base}/?ads=off`);
   await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
   const envelope = JSON.parse(decryptValue(await (await login).text()));
   await expect(page.getByText('快递跟踪')).toBeVisible();
-  const api = new ApiClient(baseURL.replace(/\/$/, ''));
+  const api = new ApiClient(base);
   api.token = envelope.data.token;
   return api;
 }
