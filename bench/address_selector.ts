@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { bundleWithAppConfig } from '../e2e/harness/vite_bundle';
 import { writeSectionText } from './results_section.js';
+import { median } from './median.js';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 25);
 const HEADING = '## Region selector, first open';
@@ -57,12 +58,6 @@ function serve(pages: Record<string, Page>): Promise<{ server: Server; base: str
       done({ server, base: `http://127.0.0.1:${port}` });
     }),
   );
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const entry = (name: string) => resolve(import.meta.dirname, 'address_selector', name);

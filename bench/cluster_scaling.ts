@@ -21,6 +21,7 @@ import {
   type Load,
 } from './realistic_workload.js';
 import { writeSection } from './results_section.js';
+import { median } from './median.js';
 
 const root = resolve(import.meta.dirname, '..');
 const HEADING = 'Several server processes on PostgreSQL';
@@ -129,12 +130,6 @@ async function loadMeasured(
       database: used((_, { name }) => name === 'postgres'),
     },
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function figure(rounds: readonly Round[], pick: (round: Round) => Load): string {

@@ -15,6 +15,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { appBody, decrypt } from './cipher.js';
 import { startPrinting, type Started } from './processes.js';
 import { writeSectionText } from './results_section.js';
+import { median } from './median.js';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -198,12 +199,6 @@ async function measure(browser: Browser, base: string): Promise<Run> {
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const ms = (value: number) => (value === 0 ? '< 16 ms' : `${value.toFixed(0)} ms`);

@@ -14,6 +14,7 @@ import { TrackingSimulator } from '../server/src/services/tracking/simulator.js'
 import { appBody, decrypt } from './cipher.js';
 import { startPrinting, type Started } from './processes.js';
 import { writeSection } from './results_section.js';
+import { median } from './median.js';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -252,12 +253,6 @@ export async function realisticRun(options: RealisticOptions = {}): Promise<Real
     await Promise.all(started.map((process) => process.stop()));
     rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** Real server against bare Node in one process. */
