@@ -26,6 +26,8 @@ export interface AppOptions extends FastifyServerOptions {
   readonly touristLimit?: number;
 }
 
+const API_PREFIX = '/api';
+
 /** A hop count believes that many proxies nearest the server, whatever their addresses. */
 function trustProxyOption(trust: ServerConfig['trustProxy']): FastifyServerOptions['trustProxy'] {
   if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
@@ -79,11 +81,11 @@ export async function buildApp(
   logAbortedRequests(app);
 
   await registerRateLimits(app, config);
-  await app.register(securityHeaders, { appDir: config.appDir });
+  await app.register(securityHeaders, { appDir: config.appDir, apiPrefix: API_PREFIX });
   await app.register(plainErrors);
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(encryptedApi, {
-    prefix: '/api',
+    prefix: API_PREFIX,
     db,
     tracking,
     now,

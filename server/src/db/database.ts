@@ -19,6 +19,7 @@ import * as uniqueAddressOrder from './migrations/004_unique_address_order.js';
 import * as parcelListIndex from './migrations/005_parcel_list_index.js';
 import type { Database } from './schema.js';
 import { cachingStatements } from './statement_cache.js';
+import { StoreVersion } from './store_version.js';
 
 type Engine = initial.Engine;
 
@@ -43,6 +44,16 @@ export function sqliteFileOf(db: Kysely<Database>): SqliteDatabase.Database | un
   return sqliteFiles.get(db);
 }
 
+const sqliteVersions = new WeakMap<Kysely<Database>, StoreVersion>();
+
+/**
+ * What tells whether a SQLite store was written since a reading, or undefined on PostgreSQL,
+ * where other processes write without this one knowing.
+ */
+export function storeVersionOf(db: Kysely<Database>): StoreVersion | undefined {
+  return sqliteVersions.get(db);
+}
+
 function openSqlite(dataDir: string): Kysely<Database> {
   mkdirSync(dataDir, { recursive: true });
   const file = new SqliteDatabase(join(dataDir, 'trelvane.sqlite'));
@@ -56,10 +67,14 @@ function openSqlite(dataDir: string): Kysely<Database> {
   // Reads map the file instead of copying each page in through a read call: a list page reads
   // a row per parcel from all over the file. Only address space; the OS cache holds the pages.
   file.pragma('mmap_size = 1073741824');
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachingStatements(file) }),
+  const version = new StoreVersion(file);
+  const database = cachingStatements(file, {
+    onWrite: () => version.written(),
+    onClose: () => version.close(),
   });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   sqliteFiles.set(db, file);
+  sqliteVersions.set(db, version);
   return db;
 }
 

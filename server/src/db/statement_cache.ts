@@ -5,6 +5,13 @@ import { BoundedMap } from '../util/bounded_map.js';
 /** Distinct query texts the app runs, with room for the lists of ids that vary in length. */
 const DEFAULT_LIMIT = 500;
 
+export interface StatementEvents {
+  /** Before a statement that may write runs. */
+  readonly onWrite?: () => void;
+  /** Before the file closes. */
+  readonly onClose?: () => void;
+}
+
 /**
  * The file as Kysely's SQLite dialect sees it, but `prepare` hands back the statement it made for
  * the same SQL before: Kysely prepares every query it runs, and parsing the SQL again each time
@@ -12,6 +19,7 @@ const DEFAULT_LIMIT = 500;
  */
 export function cachingStatements(
   file: BetterSqlite3.Database,
+  { onWrite, onClose }: StatementEvents = {},
   limit = DEFAULT_LIMIT,
 ): SqliteDatabase {
   const statements = new BoundedMap<string, BetterSqlite3.Statement>(limit);
@@ -19,13 +27,17 @@ export function cachingStatements(
     get inTransaction() {
       return file.inTransaction;
     },
-    close: () => file.close(),
+    close: () => {
+      onClose?.();
+      file.close();
+    },
+    // Kysely runs each statement right after preparing it.
     prepare(sql) {
       const cached = statements.get(sql);
       // A statement still being iterated cannot run again until it is done.
-      if (cached && !cached.busy) return cached;
-      const statement = file.prepare(sql);
+      const statement = cached && !cached.busy ? cached : file.prepare(sql);
       if (!cached) statements.set(sql, statement);
+      if (!statement.readonly) onWrite?.();
       return statement;
     },
   };

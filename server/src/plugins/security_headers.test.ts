@@ -35,6 +35,14 @@ describe('security headers', () => {
     expect(get('referrer-policy')).toBe('strict-origin-when-cross-origin');
   });
 
+  it('lets nothing load or run from an API answer opened as a page', async () => {
+    const { headers } = await fetch(`${server.base}/api/exp/userList`, { method: 'POST' });
+    expect(headers.get('content-security-policy')).toBe(
+      "default-src 'none';frame-ancestors 'self'",
+    );
+    expect(headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
   it('keeps scripts, styles, pictures, fonts and connections to the app’s own origin', async () => {
     const { headers } = await fetch(`${server.base}/previewProtocol/policy`);
     const policy = directives(headers.get('content-security-policy') ?? '');

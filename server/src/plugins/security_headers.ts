@@ -7,6 +7,8 @@ import { inlineScriptHashes } from './inline_scripts.js';
 export interface SecurityHeadersOptions {
   /** The built app, whose fixed inline scripts the policy lets run. */
   readonly appDir: string;
+  /** Where the API's answers are, which no browser shows as a page. */
+  readonly apiPrefix: string;
 }
 
 /** The map web service that reverse geocoding asks when the app has its key. */
@@ -53,6 +55,29 @@ export function helmetOptions(appDir: string): FastifyHelmetOptions {
   };
 }
 
+/**
+ * Helmet's options for the API's answers: Base64 text that the app reads and no browser shows as a
+ * page, so a policy that lets nothing load or run, and of the rest only what concerns data read
+ * across origins. A tenth of the bytes of a page's headers, on the server's busiest path.
+ */
+export const API_HELMET_OPTIONS: FastifyHelmetOptions = {
+  global: true,
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'self'"] },
+  },
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
 type Header = readonly [name: string, value: string | number | readonly string[]];
 
 /**
@@ -79,9 +104,12 @@ export async function helmetHeaders(options: FastifyHelmetOptions): Promise<read
  * helmet building its middleware again for each.
  */
 export const securityHeaders = fp(async (app: FastifyInstance, options: SecurityHeadersOptions) => {
-  const headers = await helmetHeaders(helmetOptions(options.appDir));
-  app.addHook('onRequest', (_request, reply, done) => {
+  const pageHeaders = await helmetHeaders(helmetOptions(options.appDir));
+  const apiHeaders = await helmetHeaders(API_HELMET_OPTIONS);
+  const api = `${options.apiPrefix}/`;
+  app.addHook('onRequest', (request, reply, done) => {
     const res = reply.raw;
+    const headers = request.url.startsWith(api) ? apiHeaders : pageHeaders;
     for (const [name, value] of headers) res.setHeader(name, value);
     done();
   });

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import { listJson, type JsonBytes } from '../api/json_bytes.js';
+import { storeVersionOf } from '../db/database.js';
+import type { StoreVersion } from '../db/store_version.js';
 import { preparedQuery } from '../db/prepared_query.js';
 import type { Database } from '../db/schema.js';
 import { perStore } from '../db/per_store.js';
@@ -71,15 +73,30 @@ interface KeptPage {
 /** Pages kept at once; the home tab asks for the first pages of each filter again and again. */
 const KEEP = 2000;
 
+/** A customer's count of changes as read, and the store's version when it was. */
+interface ReadRevision {
+  readonly revision: number;
+  readonly version: number;
+}
+
+/** Customers whose count of changes is kept. */
+const KEEP_REVISIONS = 10_000;
+
 /**
  * Pages of customers' lists as answered. The store counts every change to a customer's parcels,
  * so a page is kept by that count and served again until the list changes or a parcel's time
- * taken moves on; reading the count is one look-up by key, far less than reading the page.
+ * taken moves on; reading the count is one look-up by key, far less than reading the page. A
+ * SQLite store, which tells at once whether anything was written, is not even asked for the count
+ * again while nothing was.
  */
 export class ListPages {
   private readonly kept = new BoundedMap<string, KeptPage>(KEEP);
+  private readonly revisions = new BoundedMap<number, ReadRevision>(KEEP_REVISIONS);
+  private readonly version: StoreVersion | undefined;
 
-  private constructor(private readonly db: Kysely<Database>) {}
+  private constructor(private readonly db: Kysely<Database>) {
+    this.version = storeVersionOf(db);
+  }
 
   /** The kept pages of this store. */
   static readonly of = perStore((db) => new ListPages(db));
@@ -89,10 +106,18 @@ export class ListPages {
    * at once when it is kept and the store tells its count at once.
    */
   page(query: ListPageQuery, now: Date): JsonBytes | Promise<JsonBytes> {
+    const { customerId } = query;
+    // Taken before the count is read: a write while it is read makes the next request read it.
+    const version = this.version?.current();
+    const known = version === undefined ? undefined : this.revisions.get(customerId);
+    if (known && known.version === version) return this.pageAt(query, known.revision, now);
     // Read before the page, so a page kept under a count is never older than that count.
-    return andThen(listRevision(this.db, query.customerId), (revision) =>
-      this.pageAt(query, revision, now),
-    );
+    return andThen(listRevision(this.db, customerId), (revision) => {
+      if (version !== undefined && revision !== undefined) {
+        this.revisions.set(customerId, { revision, version });
+      }
+      return this.pageAt(query, revision, now);
+    });
   }
 
   private pageAt(
