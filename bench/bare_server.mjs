@@ -1,15 +1,18 @@
 // The baseline: a bare Node HTTP server that answers every request with the same bytes as the
-// real answer. Prints its address, like the real server.
+// real answer (BARE_BODY, and the header lines BARE_HEADERS). Prints its address, like the real
+// server.
 import { createServer } from 'node:http';
 
 const body = Buffer.from(process.env.BARE_BODY ?? '', 'base64');
+const headers = {
+  ...Object.fromEntries(JSON.parse(process.env.BARE_HEADERS ?? '[]')),
+  'content-type': 'text/plain; charset=utf-8',
+  'content-length': body.length,
+};
 const server = createServer((req, res) => {
   req.resume();
   req.on('end', () => {
-    res.writeHead(200, {
-      'content-type': 'text/plain; charset=utf-8',
-      'content-length': body.length,
-    });
+    res.writeHead(200, headers);
     res.end(body);
   });
 });

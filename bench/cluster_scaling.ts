@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { createDatabase, whileSchemasHeld } from '../server/src/db/database.js';
 import { coresUsed, cpuSnapshot } from './process_cpu.js';
+import { bareAnswer } from './bare_answer.js';
 import { startPrinting, type Started } from './processes.js';
 import {
   PARCELS_EACH,
@@ -178,7 +179,7 @@ async function measure(databaseUrl: string, seconds: number, rounds: number) {
     const bare = await startPrinting(
       process.execPath,
       ['bench/bare_server.mjs'],
-      { BARE_BODY: Buffer.from(await sample.text()).toString('base64') },
+      bareAnswer(sample.headers, await sample.text()),
       root,
     );
     started.push(bare);

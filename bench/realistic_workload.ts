@@ -12,6 +12,7 @@ import { COURIERS } from '../server/src/services/couriers.js';
 import { SESSION_MS, newToken, tokenHash } from '../server/src/services/sessions.js';
 import { TrackingSimulator } from '../server/src/services/tracking/simulator.js';
 import { appBody, decrypt } from './cipher.js';
+import { bareAnswer } from './bare_answer.js';
 import { startPrinting, type Started } from './processes.js';
 import { writeSection } from './results_section.js';
 import { median } from './median.js';
@@ -168,7 +169,7 @@ export async function loadRandomly(
 }
 
 /** A tourist's first page, as the server answers it: the bytes the bare baseline sends. */
-async function checkedAnswer(url: string, token: string, body: string): Promise<string> {
+async function checkedAnswer(url: string, token: string, body: string) {
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token },
@@ -179,7 +180,7 @@ async function checkedAnswer(url: string, token: string, body: string): Promise<
   if (answer.code !== 200 || answer.data.total !== PARCELS_EACH) {
     throw new Error(`a seeded tourist's list answered ${JSON.stringify(answer)}`);
   }
-  return raw;
+  return bareAnswer(res.headers, raw);
 }
 
 export interface RealisticOptions extends LoadOptions {
@@ -231,12 +232,7 @@ export async function realisticRun(options: RealisticOptions = {}): Promise<Real
     const url = `${server.url}/api/exp/userList`;
     const bodies = listBodies();
     const sample = await checkedAnswer(url, tokens[0]!, bodies[0]!);
-    const bare = await startPrinting(
-      process.execPath,
-      ['bench/bare_server.mjs'],
-      { BARE_BODY: Buffer.from(sample).toString('base64') },
-      root,
-    );
+    const bare = await startPrinting(process.execPath, ['bench/bare_server.mjs'], sample, root);
     started.push(bare);
     const load = { connections: options.connections, seconds: 2 };
     await loadRandomly(bare.url, tokens, bodies, load);

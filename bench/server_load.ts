@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { bareAnswer } from './bare_answer.js';
 import { appBody, decrypt } from './cipher.js';
 import { startPrinting, type Started } from './processes.js';
 import {
@@ -55,7 +56,11 @@ async function post(url: string, body: string, headers: Record<string, string> =
     body,
   });
   const text = await res.text();
-  return { raw: text, envelope: JSON.parse(decrypt(KEY, text)) as { code: number; data: unknown } };
+  return {
+    raw: text,
+    headers: res.headers,
+    envelope: JSON.parse(decrypt(KEY, text)) as { code: number; data: unknown },
+  };
 }
 
 /** One round's load on each server: bare Node, bare Fastify, the real one. */
@@ -121,7 +126,7 @@ async function cacheHitRows(): Promise<string[]> {
       const body = appBody(KEY, params);
       const answer = await post(`${api}${path}`, body, auth);
       if (answer.envelope.code !== 200) throw new Error(`${path} answered ${answer.envelope.code}`);
-      const answerBytes = { BARE_BODY: Buffer.from(answer.raw).toString('base64') };
+      const answerBytes = bareAnswer(answer.headers, answer.raw);
       for (const script of ['bench/bare_server.mjs', 'bench/bare_fastify.mjs']) {
         bare.push(await startPrinting(process.execPath, [script], answerBytes, root));
       }
@@ -158,8 +163,8 @@ function cacheHitSection(rows: readonly string[]): string {
 session, the decrypted values and the answer are all kept: the server's own cost per request.
 Against the real server (SQLite, encrypted envelopes, token check, rate limiter and connection cap
 with the load's address allowed, log level warn) and two baselines in their own processes that
-answer the same bytes: a bare Fastify route (which parses the JSON body) and a bare Node \`http\`
-server. All are warmed up for ${WARM_UP_SECONDS} s, then loaded by turns, bare Node, bare Fastify, real, ${DURATION} s
+answer the same bytes, header lines included: a bare Fastify route (which parses the JSON body)
+and a bare Node \`http\` server. All are warmed up for ${WARM_UP_SECONDS} s, then loaded by turns, bare Node, bare Fastify, real, ${DURATION} s
 each, ${ROUNDS} rounds: the figures are the medians of the rounds with their range, each ratio the
 median of each round's ratio (each round's in brackets), p99 the worst round's. Floors: real ≥
 ${percent(FASTIFY_FLOOR)} % of bare Fastify and ≥ ${percent(NODE_FLOOR)} % of bare Node, p99 < ${P99_CEILING_MS} ms, no answer but 2xx.

@@ -78,9 +78,18 @@ function openSqlite(dataDir: string): Kysely<Database> {
   return db;
 }
 
+const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** The PostgreSQL pool under a store, or undefined on SQLite: for queries prepared by name. */
+export function postgresPoolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return postgresPools.get(db);
+}
+
 function openPostgres(url: string): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  postgresPools.set(db, pool);
+  return db;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { createQueryId, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
-import { sqliteFileOf } from './database.js';
+import { postgresPoolOf, sqliteFileOf } from './database.js';
 import type { Database } from './schema.js';
 
 /** Stands in for a value while the query is compiled. */
@@ -9,11 +9,17 @@ class Slot {
 }
 
 const fileOf = (db: object) => sqliteFileOf(db as Kysely<Database>);
+const poolOf = (db: object) => postgresPoolOf(db as Kysely<Database>);
+
+/** Names of the queries PostgreSQL keeps prepared on each connection, one per query text. */
+let named = 0;
 
 interface Prepared<R> {
   readonly query: CompiledQuery<R>;
   /** The SQLite file's statement of the query; none on PostgreSQL. */
   readonly statement?: BetterSqlite3.Statement;
+  /** The query's name on PostgreSQL's connections; none on SQLite. */
+  readonly name?: string;
 }
 
 /**
@@ -21,7 +27,8 @@ interface Prepared<R> {
  * hottest paths, where building it again costs a good share of the request. `build` is called
  * with a stand-in for each value, so each value must reach the query as a bound parameter and
  * never shape it. A SQLite file answers at once (the rows, not a promise), outside a
- * transaction: inside one the file would answer with what it has not committed.
+ * transaction: inside one the file would answer with what it has not committed. PostgreSQL
+ * parses and plans it once per connection, by name, instead of on every run.
  */
 export function preparedQuery<DB, A extends unknown[], R>(
   arity: A['length'],
@@ -33,7 +40,12 @@ export function preparedQuery<DB, A extends unknown[], R>(
     const query = build(db, ...(slots as A)).compile();
     const bound = new Set(query.parameters.filter((value) => value instanceof Slot));
     if (bound.size !== arity) throw new Error('every value of a prepared query must be bound');
-    return { query, statement: fileOf(db)?.prepare(query.sql) };
+    const pool = poolOf(db);
+    return {
+      query,
+      statement: fileOf(db)?.prepare(query.sql),
+      name: pool ? `trelvane_prepared_${++named}` : undefined,
+    };
   };
   return (db, ...values) => {
     let made = prepared.get(db);
@@ -45,11 +57,18 @@ export function preparedQuery<DB, A extends unknown[], R>(
       }
       prepared.set(db, made);
     }
-    const { query, statement } = made;
+    const { query, statement, name } = made;
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? values[value.index] : value,
     );
     if (statement && !fileOf(db)!.inTransaction) return statement.all(parameters) as R[];
+    // A transaction is a store of its own here, so it never reaches the pool.
+    if (name) {
+      const text = query.sql;
+      return poolOf(db)!
+        .query<R & object>({ name, text, values: parameters })
+        .then((result) => result.rows);
+    }
     return db
       .executeQuery<R>({ ...query, queryId: createQueryId(), parameters })
       .then((result) => result.rows);

@@ -1,7 +1,9 @@
 import { hash as digest, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { ApiError } from '../api/types.js';
+import { preparedQuery } from '../db/prepared_query.js';
 import type { Database } from '../db/schema.js';
+import { andThen } from '../util/and_then.js';
 import { BoundedMap } from '../util/bounded_map.js';
 
 export const SESSION_DAYS = 30;
@@ -61,6 +63,10 @@ interface Remembered {
   readonly until: number;
 }
 
+const SESSION_BY_HASH = preparedQuery(1, (db: Kysely<Database>, key: string) =>
+  db.selectFrom('sessions').select(['customer_id', 'expires_at']).where('token_hash', '=', key),
+);
+
 /** How long a session found in the store is remembered, and how many are. */
 const REMEMBER_MS = 30_000;
 const REMEMBER_MAX = 10_000;
@@ -85,21 +91,18 @@ export function sessionAuthenticator(db: Kysely<Database>): Authenticate {
     if (session.expiresAt <= now.getTime()) throw new ApiError(401, SIGNED_OUT_MSG);
     return session.customerId;
   };
-  const lookUp = async (key: string, now: Date): Promise<number> => {
-    const row = await db
-      .selectFrom('sessions')
-      .select(['customer_id', 'expires_at'])
-      .where('token_hash', '=', key)
-      .executeTakeFirst();
-    if (!row) throw new ApiError(401, SIGNED_OUT_MSG);
-    const session = {
-      customerId: row.customer_id,
-      expiresAt: Date.parse(row.expires_at),
-      until: performance.now() + REMEMBER_MS,
-    };
-    remembered.set(key, session);
-    return customerOf(session, now);
-  };
+  // At once where the store answers at once (SQLite).
+  const lookUp = (key: string, now: Date): number | Promise<number> =>
+    andThen(SESSION_BY_HASH(db, key), ([row]) => {
+      if (!row) throw new ApiError(401, SIGNED_OUT_MSG);
+      const session = {
+        customerId: row.customer_id,
+        expiresAt: Date.parse(row.expires_at),
+        until: performance.now() + REMEMBER_MS,
+      };
+      remembered.set(key, session);
+      return customerOf(session, now);
+    });
   return (header, now, connection) => {
     if (typeof header !== 'string' || header === '' || header.length > MAX_TOKEN_LENGTH) {
       throw new ApiError(401, SIGNED_OUT_MSG);

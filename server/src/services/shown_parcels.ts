@@ -13,18 +13,20 @@ export interface ParcelRef {
   readonly rev: number;
 }
 
-/** Ids one read asks for: the longest page, so that one prepared query serves every page. */
+/** The most ids one read asks for: the longest page. */
 const IDS_READ = PAGE_FIELDS.pageSize.max;
 
-const ROWS = preparedQuery(
-  IDS_READ + 1,
-  (db: Kysely<Database>, customerId: number, ...ids: number[]) =>
+const rowsOf = (count: number) =>
+  preparedQuery(count + 1, (db: Kysely<Database>, customerId: number, ...ids: number[]) =>
     db
       .selectFrom('parcels')
       .select([...ITEM_COLUMNS, 'rev'])
       .where('customer_id', '=', customerId)
       .where('id', 'in', ids),
-);
+  );
+
+/** One prepared read per count of ids: a list padded to the longest page reads a third slower. */
+const ROWS = Array.from({ length: IDS_READ + 1 }, (_, count) => rowsOf(count));
 
 /** Parcels kept as shown; a tourist's list holds dozens, a process serves thousands of them. */
 const KEEP = 5000;
@@ -48,9 +50,7 @@ export class ShownParcels {
     const missing = page.filter((_, index) => !shown[index]).map((ref) => ref.id);
     if (missing.length === 0) return shown as ShownParcel[];
     if (missing.length > IDS_READ) throw new Error(`a page of more than ${IDS_READ} parcels`);
-    // The rest of the slots name no row: ids start at 1.
-    const ids = missing.concat(Array<number>(IDS_READ - missing.length).fill(0));
-    return andThen(ROWS(this.db, customerId, ...ids), (rows) => {
+    return andThen(ROWS[missing.length]!(this.db, customerId, ...missing), (rows) => {
       const read = new Map(rows.map((row) => [row.id, shownParcel(row)]));
       for (const row of rows) this.kept.set(`${row.id}:${row.rev}`, read.get(row.id)!);
       for (const [index, ref] of page.entries()) shown[index] ??= read.get(ref.id);
