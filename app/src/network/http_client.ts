@@ -1,4 +1,3 @@
-import { fetchAdapter } from './fetch_adapter';
 import { canceledError, HttpError } from './http_error';
 import { HttpHeaders } from './http_headers';
 import type {
@@ -12,6 +11,7 @@ import { InterceptorList } from './interceptor_list';
 import { encodeBody } from './request_body';
 import { requestUri } from './request_url';
 import { jsonOrText } from './response_body';
+import { defaultAdapter } from './transport';
 
 const ACCEPT = 'application/json, text/plain, */*';
 
@@ -38,7 +38,7 @@ export class HttpClient {
     this.defaults = {
       baseURL: options.baseURL,
       timeout: options.timeout ?? 0,
-      adapter: options.adapter ?? fetchAdapter,
+      adapter: options.adapter ?? defaultAdapter,
       validateStatus: options.validateStatus ?? isSuccess,
       parseBody: options.parseBody ?? jsonOrText,
     };
