@@ -36,6 +36,8 @@ export class HttpHeaders {
   }
 
   toJSON(): Record<string, string> {
-    return Object.fromEntries(this);
+    const record: Record<string, string> = {};
+    for (const { name, value } of this.byName.values()) record[name] = value;
+    return record;
   }
 }
