@@ -61,24 +61,6 @@ function payloadKeyPlugin(envDir: string): Plugin {
   };
 }
 
-/**
- * The browser build ships axios with its XMLHttpRequest adapter only; axios picks that adapter
- * first in every browser, so the fetch adapter would be code no request runs.
- */
-function axiosWithoutFetch(stub: string): Plugin {
-  return {
-    name: 'trelvane-axios-without-fetch',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      const fromAdapters = importer
-        ?.replaceAll('\\', '/')
-        .endsWith('/axios/lib/adapters/adapters.js');
-      return fromAdapters && source === './fetch.js' ? stub : null;
-    },
-  };
-}
-
 /** `npm start` skips the build while this record matches the sources; any other build outdates it. */
 function forgetStartRecord(appDir: string): Plugin {
   return {
@@ -101,7 +83,6 @@ export default defineConfig({
     vue(),
     payloadKeyPlugin(appDir),
     forgetStartRecord(appDir),
-    axiosWithoutFetch(appFile('./src/network/without_fetch_adapter.ts')),
     Components({ resolvers: [VantResolver()], dts: false }),
     legacy({
       targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],

@@ -1,49 +1,24 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { Api } from './api';
+import { HttpClient } from './http_client';
+import type { HttpClientOptions, HttpRequestConfig, HttpResponse } from './http_types';
 import { LogsInterceptors } from './logs_interceptors';
 import { RequestInterceptors } from './request_interceptors';
+import { jsonWhenTyped } from './response_body';
 
 const TIMEOUT_MS = 15_000;
 
-function isJsonType(contentType: unknown): boolean {
-  return (
-    typeof contentType === 'string' && /^application\/(?:[\w.+-]*\+)?json\b/i.test(contentType)
-  );
-}
-
-/** A JSON body decoded, any other body (the server's cipher text) kept as text. */
-function decodeJsonBody(data: unknown, headers: { get(name: string): unknown }): unknown {
-  if (typeof data !== 'string' || !isJsonType(headers.get('content-type'))) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    // The request interceptor reports the unreadable text.
-    return data;
-  }
-}
-
 interface Interceptor {
-  onRequest(
-    config: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-  onResponse(response: AxiosResponse): AxiosResponse;
+  onRequest(config: HttpRequestConfig): HttpRequestConfig | Promise<HttpRequestConfig>;
+  onResponse(response: HttpResponse): HttpResponse;
   onError(error: unknown): Promise<never>;
 }
 
 /** The API client: base address, time-out and the interceptors, in list order both ways. */
-export function createHttpClient(options: CreateAxiosDefaults = {}): AxiosInstance {
-  const client = axios.create({
+export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  const client = new HttpClient({
     baseURL: Api.baseUrl,
     timeout: TIMEOUT_MS,
-    responseType: 'text',
-    transformResponse: [decodeJsonBody],
-    // Request interceptors in the order they were added, not axios's historical reverse order.
-    transitional: { ...axios.defaults.transitional, legacyInterceptorReqResOrdering: false },
+    parseBody: jsonWhenTyped,
     ...options,
   });
   const interceptors: Interceptor[] = [new RequestInterceptors(), new LogsInterceptors()];
@@ -62,7 +37,7 @@ export function createHttpClient(options: CreateAxiosDefaults = {}): AxiosInstan
 export class HttpManager {
   private static instance: HttpManager | null = null;
 
-  readonly httpClient: AxiosInstance = createHttpClient();
+  readonly httpClient: HttpClient = createHttpClient();
 
   private constructor() {}
 

@@ -1,5 +1,7 @@
-import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { LogUtil } from '../utils/log_util';
+import { isHttpError } from './http_error';
+import type { HttpRequestConfig, HttpResponse } from './http_types';
+import { requestUri } from './request_url';
 
 function shown(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -11,7 +13,7 @@ function shown(value: unknown): string {
 }
 
 /** The header map with the session token cut to a recognisable stub. */
-function maskedHeaders(config: InternalAxiosRequestConfig): Record<string, unknown> {
+function maskedHeaders(config: HttpRequestConfig): Record<string, unknown> {
   const headers: Record<string, unknown> = { ...config.headers.toJSON() };
   for (const [key, value] of Object.entries(headers)) {
     if (key.toLowerCase() === 'token' && typeof value === 'string') {
@@ -22,7 +24,7 @@ function maskedHeaders(config: InternalAxiosRequestConfig): Record<string, unkno
 }
 
 function errorKind(error: unknown): string {
-  if (error instanceof AxiosError) return error.code ?? error.name;
+  if (isHttpError(error)) return error.code;
   return error instanceof Error ? error.name : typeof error;
 }
 
@@ -31,16 +33,16 @@ const logging = import.meta.env.DEV;
 
 /** Development log lines of every request, answer and failure; passes each on unchanged. */
 export class LogsInterceptors {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: HttpRequestConfig): HttpRequestConfig {
     if (!logging) return config;
     LogUtil.log('debug', `请求数据method = ${shown(config.method)}`);
-    LogUtil.log('fatal', `请求url = ${axios.getUri(config)}`);
+    LogUtil.log('fatal', `请求url = ${requestUri(config)}`);
     LogUtil.log('debug', `请求头headers = ${shown(maskedHeaders(config))}`);
     LogUtil.log('info', `请求参数params = ${shown(config.data)}`);
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     if (!logging) return response;
     LogUtil.log('debug', `响应数据开始code = ${shown(response.status ?? null)}`);
     LogUtil.log('debug', `url = ${shown(response.config.url)}`);
@@ -50,7 +52,7 @@ export class LogsInterceptors {
 
   onError(error: unknown): Promise<never> {
     if (logging) {
-      const response = error instanceof AxiosError ? error.response : undefined;
+      const response = isHttpError(error) ? error.response : undefined;
       const message = error instanceof Error ? error.message : shown(error);
       LogUtil.log('error', `请求异常:type = ${errorKind(error)}`);
       LogUtil.log('error', `请求异常信息:message = ${message}`);

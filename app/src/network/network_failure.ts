@@ -1,12 +1,12 @@
-import axios from 'axios';
 import { toast } from '../platform/toast';
+import { isHttpError } from './http_error';
 
 const NEEDS_NETWORK = '当前离线，此操作需要联网，请联网后重试';
 
 /** The request never reached the server, or its answer never came back. */
 export function isNetworkFailure(error: unknown): boolean {
   if (!navigator.onLine) return true;
-  return axios.isAxiosError(error) && error.response === undefined;
+  return isHttpError(error) && error.response === undefined;
 }
 
 /** Says so and answers false when the device is offline, before an action that needs the server. */

@@ -1,9 +1,9 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { GlobalConfig } from '../config/global_config';
 import { loading } from '../platform/loading';
 import { packageInfo } from '../platform/package_info';
 import { aesDecrypt, aesEncrypt } from '../utils/extension/string_extension';
 import { UserUtil } from '../utils/user_util';
+import type { HttpRequestConfig, HttpResponse } from './http_types';
 
 /** The one body key whose value is never encrypted. */
 const PLAIN_KEY = 'doublePointSecret';
@@ -57,12 +57,11 @@ function refill(body: Record<string, unknown>, entries: Map<string, unknown>): v
 
 /** Token, common parameters and the payload cipher on the way out; decryption on the way back. */
 export class RequestInterceptors {
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(config: HttpRequestConfig): Promise<HttpRequestConfig> {
     const token = UserUtil.getToken();
     if (token && !config.headers.has('token')) config.headers.set('token', token);
 
-    const showLoading = config.headers.get('showLoading');
-    if (showLoading === true || showLoading === 'true') loading.show();
+    if (config.headers.get('showLoading') === 'true') loading.show();
 
     const entries = await commonParameters();
     const body: unknown = config.data;
@@ -76,7 +75,7 @@ export class RequestInterceptors {
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     if (loading.isShowing()) loading.dismiss();
     const body: unknown = response.data;
     let text: string;
@@ -84,11 +83,7 @@ export class RequestInterceptors {
     else if (isPlainMap(body)) text = JSON.stringify(body);
     else throw new Error('the API answer is neither a cipher text nor a JSON object');
     // Only the request and the body go on: what the caller reads is the decrypted answer.
-    return {
-      config: response.config,
-      request: response.request,
-      data: JSON.parse(text),
-    } as AxiosResponse;
+    return { config: response.config, data: JSON.parse(text) };
   }
 
   onError(error: unknown): Promise<never> {

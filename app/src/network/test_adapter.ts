@@ -1,9 +1,11 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
+import { HttpError } from './http_error';
+import { HttpHeaders } from './http_headers';
+import type { HttpAdapter } from './http_types';
 
 /** What reached the wire: the path, the headers and the body (decoded when it is JSON). */
 export interface SentRequest {
   url: string | undefined;
-  headers: AxiosHeaders;
+  headers: HttpHeaders;
   body: unknown;
 }
 
@@ -12,8 +14,8 @@ export interface CannedAnswer {
   contentType?: string;
 }
 
-function decoded(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
+function decoded(data: string | undefined): unknown {
+  if (data === undefined) return data;
   try {
     return JSON.parse(data);
   } catch {
@@ -21,27 +23,21 @@ function decoded(data: unknown): unknown {
   }
 }
 
-/** An axios adapter that records each request and answers it with `answer`, or fails with it. */
+/** A transport that records each request and answers it with `answer`, or fails with it. */
 export function cannedAdapter(
   answer: (request: SentRequest) => CannedAnswer | Error | Promise<CannedAnswer | Error>,
-): { adapter: AxiosAdapter; sent: SentRequest[] } {
+): { adapter: HttpAdapter; sent: SentRequest[] } {
   const sent: SentRequest[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    const request = {
-      url: config.url,
-      headers: AxiosHeaders.from(config.headers),
-      body: decoded(config.data),
-    };
+  const adapter: HttpAdapter = async ({ config, headers, body }) => {
+    const request = { url: config.url, headers, body: decoded(body) };
     sent.push(request);
     const reply = await answer(request);
-    if (reply instanceof Error) throw new AxiosError(reply.message, 'ERR_NETWORK', config);
+    if (reply instanceof Error) throw new HttpError(reply.message, 'ERR_NETWORK', config);
     return {
-      data: reply.body,
+      body: reply.body,
       status: 200,
       statusText: 'OK',
-      headers: new AxiosHeaders({ 'content-type': reply.contentType ?? 'text/plain' }),
-      config,
-      request: {},
+      headers: new HttpHeaders({ 'content-type': reply.contentType ?? 'text/plain' }),
     };
   };
   return { adapter, sent };

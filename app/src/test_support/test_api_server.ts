@@ -1,7 +1,11 @@
-import axios from 'axios';
 import { vi } from 'vitest';
 import { startServerProcess } from '../../../server/src/test_support/server_process.js';
 import { appPayloadKey, pointAppAt } from './app_to_server';
+
+/** The test DOM's own settings, which its typings leave off the window. */
+interface TestDom {
+  happyDOM: { settings: { fetch: { disableSameOriginPolicy: boolean } } };
+}
 
 /**
  * The real API server as `npm start` runs it, on a free port with a fresh database, and the
@@ -10,8 +14,8 @@ import { appPayloadKey, pointAppAt } from './app_to_server';
  */
 export async function startTestApiServer(): Promise<{ close(): Promise<void> }> {
   const server = await startServerProcess(appPayloadKey());
-  // Node's HTTP, not the test DOM's requests, which would apply a browser's origin rules.
-  axios.defaults.adapter = 'http';
+  // The test page's origin is not the server's, which sends no cross-origin headers.
+  (window as unknown as TestDom).happyDOM.settings.fetch.disableSameOriginPolicy = true;
   pointAppAt(server.url);
   return {
     async close() {

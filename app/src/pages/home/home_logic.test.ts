@@ -1,10 +1,10 @@
-import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { installTestSdk } from '@/ad_business/start_flow/test_sdk';
 import { GlobalConfig } from '@/config/global_config';
 import { registry } from '@/framework';
 import { ApiResponseResult } from '@/network/api_response_data';
+import { HttpError } from '@/network/http_error';
 import { replaceDeviceCalendar, type DeviceCalendar } from '@/platform/device_calendar';
 import { memoryOfflineStore, replaceOfflineStore } from '@/platform/offline_store';
 import { replaceToast } from '@/platform/toast';
@@ -133,7 +133,7 @@ describe('the parcel list', () => {
   });
 
   it.each([
-    ['the transport fails', () => Promise.reject(new AxiosError('offline', 'ERR_NETWORK'))],
+    ['the transport fails', () => Promise.reject(new HttpError('offline', 'ERR_NETWORK'))],
     ['the server refuses it', async () => new ApiResponseResult({ code: 500, msg: '服务繁忙' })],
   ])(
     'a further page that fails because %s puts its number back and fails the footer',
@@ -160,7 +160,7 @@ describe('the parcel list', () => {
     home = startHome();
     await until(() => home.expressList.value.length === 10);
     const shown = home.expressList.value;
-    const offline = () => Promise.reject(new AxiosError('offline', 'ERR_NETWORK'));
+    const offline = () => Promise.reject(new HttpError('offline', 'ERR_NETWORK'));
     getExpressList.mockImplementationOnce(offline);
     home.setMode(1);
     await until(() => home.parcels.failed.value);
@@ -220,7 +220,7 @@ describe('the first page asked for during the splash', () => {
 
   it('that failed shows as the list failing with its retry, not as an empty list', async () => {
     getExpressList.mockImplementationOnce(() =>
-      Promise.reject(new AxiosError('offline', 'ERR_NETWORK')),
+      Promise.reject(new HttpError('offline', 'ERR_NETWORK')),
     );
     firstParcelPage.send(0, 1);
     await settle();
@@ -234,7 +234,7 @@ describe('the first page asked for during the splash', () => {
 });
 
 describe('offline', () => {
-  const offline = () => Promise.reject(new AxiosError('offline', 'ERR_NETWORK'));
+  const offline = () => Promise.reject(new HttpError('offline', 'ERR_NETWORK'));
 
   it('shows the kept list with its time while the device is offline, and reads again once back online', async () => {
     home = startHome();

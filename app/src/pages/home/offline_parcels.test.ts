@@ -1,6 +1,6 @@
-import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
+import { HttpError } from '@/network/http_error';
 import { memoryOfflineStore, replaceOfflineStore } from '@/platform/offline_store';
 import { ExpressItem } from '../request/models/custom_model';
 import { OfflineParcels } from './offline_parcels';
@@ -9,7 +9,7 @@ const parcel = (id: number, remark: string) =>
   ExpressItem.fromJson({ id, no: `YT${id}`, list: [{ datetime: '2026-12-20 08:00:00', remark }] });
 const page = (...parcels: ExpressItem[]) =>
   new ApiResponseResult({ code: 200, data: new ApiResponseListData({ total: 2, list: parcels }) });
-const unreachable = () => Promise.reject(new AxiosError('offline', 'ERR_NETWORK'));
+const unreachable = () => Promise.reject(new HttpError('offline', 'ERR_NETWORK'));
 
 beforeEach(() => replaceOfflineStore(memoryOfflineStore()));
 afterEach(() => vi.restoreAllMocks());

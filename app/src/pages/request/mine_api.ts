@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
+import type { HttpClient } from '@/network/http_client';
 import {
   asJsonObject,
   recordReader,
@@ -32,7 +32,7 @@ const readAddressPage = pageOf(AddressItem.fromJson);
 
 /** One method per operation of the API server; values are encrypted by the transport. */
 export class MineApiClient {
-  constructor(private readonly httpClient: AxiosInstance) {}
+  constructor(private readonly httpClient: HttpClient) {}
 
   touristLogin(body: JsonObject = {}): Promise<ApiResponseResult<LoginResult>> {
     return this.post('/login/doRegisterTourist', {}, body, readLogin);

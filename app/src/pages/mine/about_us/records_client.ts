@@ -1,5 +1,5 @@
-import axios from 'axios';
 import { GlobalConfig } from '@/config/global_config';
+import { HttpClient } from '@/network/http_client';
 import { RecordItem, ResponseData } from './record_models';
 
 const TIMEOUT_MS = 15_000;
@@ -12,7 +12,7 @@ export async function fetchRecords(
   projectId: string,
   appClient: string,
 ): Promise<readonly RecordItem[]> {
-  const client = axios.create({
+  const client = new HttpClient({
     baseURL: GlobalConfig._config.businessHost,
     timeout: TIMEOUT_MS,
     // A refusal still carries a reply to read.

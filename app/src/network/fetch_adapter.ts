@@ -1,0 +1,44 @@
+import { canceledError, HttpError } from './http_error';
+import { HttpHeaders } from './http_headers';
+import type { HttpAdapter } from './http_types';
+
+/**
+ * The transport on `fetch`. The time-out runs from the send until the whole body has arrived;
+ * the caller's signal cancels at any point.
+ */
+export const fetchAdapter: HttpAdapter = async ({ config, url, headers, body }) => {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    config.timeout > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, config.timeout)
+      : undefined;
+  const cancel = () => controller.abort();
+  config.signal?.addEventListener('abort', cancel);
+  try {
+    const response = await fetch(url, {
+      method: config.method.toUpperCase(),
+      headers: headers.toJSON(),
+      body,
+      signal: controller.signal,
+    });
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: new HttpHeaders(response.headers),
+      body: await response.text(),
+    };
+  } catch {
+    if (timedOut) {
+      throw new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
+    }
+    if (config.signal?.aborted) throw canceledError(config);
+    throw new HttpError('Network Error', 'ERR_NETWORK', config);
+  } finally {
+    clearTimeout(timer);
+    config.signal?.removeEventListener('abort', cancel);
+  }
+};
