@@ -147,6 +147,9 @@ function cpuRow(label: string, loads: readonly Measured[]): string {
   return `| ${label} | ${of((l) => l.rps).toFixed(0)} | ${of((l) => l.cores.server).toFixed(2)} | ${perRequest((l) => l.cores.server)} | ${of((l) => l.cores.database).toFixed(2)} | ${perRequest((l) => l.cores.database)} | ${of((l) => l.cores.generator).toFixed(2)} |`;
 }
 
+/** Long enough for the store's buffers and every process's compiled code to settle. */
+const WARM_UP_SECONDS = 6;
+
 async function measure(databaseUrl: string, seconds: number, rounds: number) {
   const schema = `bench_cluster_${randomBytes(4).toString('hex')}`;
   const url = new URL(databaseUrl);
@@ -190,7 +193,7 @@ async function measure(databaseUrl: string, seconds: number, rounds: number) {
     } as const;
     const loadOn = ([url, pid]: readonly [string, number], time: number) =>
       loadMeasured(url, pid, tokens, bodies, time);
-    for (const target of Object.values(targets)) await loadOn(target, 2);
+    for (const target of Object.values(targets)) await loadOn(target, WARM_UP_SECONDS);
     const measured: Round[] = [];
     for (let round = 0; round < rounds; round++) {
       measured.push({
@@ -211,7 +214,7 @@ async function measure(databaseUrl: string, seconds: number, rounds: number) {
 export async function clusterScaling(): Promise<string> {
   const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || '';
   const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-  const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
   const machine = `${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}`;
   const date = new Date().toISOString().slice(0, 10);
   if (!databaseUrl) {
@@ -230,7 +233,7 @@ export async function clusterScaling(): Promise<string> {
 ${TOURISTS.toLocaleString('en')} tourists with ${PARCELS_EACH} parcels each in one PostgreSQL schema, served by \`WORKERS=1\` and by
 \`WORKERS=${WORKERS}\` at once (each at the default log level, to a file). autocannon in one process,
 ${CONNECTIONS} connections, each request with a random tourist's token and a random one of the home
-tab's list requests; bare Node answers one such page's bytes to the same load. All warmed 2 s,
+tab's list requests; bare Node answers one such page's bytes to the same load. All warmed ${WARM_UP_SECONDS} s,
 then loaded by turns (bare Node, one, ${WORKERS}), ${seconds} s each, ${rounds} rounds: medians with the
 rounds' range, p99 the worst round's, the ratio each round's in brackets. PostgreSQL runs on the
 same machine. Goal: ${WORKERS} processes ≥ ${GOAL} × one.
