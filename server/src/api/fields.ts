@@ -27,12 +27,21 @@ function parseId(text: string): number | undefined {
   return value;
 }
 
+/** Each field's pattern, compiled on its first use rather than on every request. */
+const patterns = new Map<string, RegExp>();
+
+function patternOf(source: string): RegExp {
+  let pattern = patterns.get(source);
+  if (!pattern) patterns.set(source, (pattern = new RegExp(source, 'u')));
+  return pattern;
+}
+
 function parseString(spec: FieldSpec & { type: 'string' }, text: string): string | undefined {
   if (text.includes('\0')) return undefined;
   const length = characters(text);
   if (spec.minLength !== undefined && length < spec.minLength) return undefined;
   if (spec.maxLength !== undefined && length > spec.maxLength) return undefined;
-  if (spec.pattern !== undefined && !new RegExp(spec.pattern, 'u').test(text)) return undefined;
+  if (spec.pattern !== undefined && !patternOf(spec.pattern).test(text)) return undefined;
   return text;
 }
 
