@@ -19,14 +19,6 @@ import { textScale } from './src/style/text_scale_plugin';
 // modern bundle, anything older the legacy one.
 const modernTargets = ['chrome >= 69', 'safari >= 12', 'ios_saf >= 12'];
 
-/**
- * What the app's own code calls that Chrome 69 or Safari 12 lack. Usage detection would add
- * some 40 KiB for method names that merely look alike (`.at`, `.map` on iterators, typed arrays).
- * The app's own code keeps to what those engines have; the barcode reader's decoder reads
- * `globalThis` unguarded and the address selector builds its value maps with `Object.fromEntries`.
- */
-const MODERN_POLYFILLS = ['es.global-this', 'es.object.from-entries'];
-
 /** The app's own fallback (config/project_config/halden_config), when no key is set. */
 const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
 
@@ -95,8 +87,14 @@ const appFile = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   base: './',
-  // The web host's ads, ADS=on|off|fast at build time (on by default).
-  define: { 'import.meta.env.ADS': JSON.stringify(process.env.ADS ?? 'on') },
+  define: {
+    // The web host's ads, ADS=on|off|fast at build time (on by default).
+    'import.meta.env.ADS': JSON.stringify(process.env.ADS ?? 'on'),
+    // Every component, Vant's included, is written with setup: Vue's options code is dead weight.
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   plugins: [
     vue(),
     payloadKeyPlugin(appDir),
@@ -105,8 +103,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     legacy({
       targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],
+      // The two built-ins Chrome 69–72 lack come from a few lines in index.html, not core-js.
       modernTargets,
-      modernPolyfills: MODERN_POLYFILLS,
     }),
     inlineLoaderWithoutDataUrl(),
     iconFontFile(),
