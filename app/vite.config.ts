@@ -8,6 +8,7 @@ import legacy from '@vitejs/plugin-legacy';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
+import { drawnIconGlyphs } from './vite_plugins/drawn_icon_glyphs';
 import { iconFontFile } from './vite_plugins/icon_font_file';
 import { serviceWorker } from './vite_plugins/service_worker';
 import { inlineLoaderWithoutDataUrl } from './vite_plugins/inline_loader_without_data_url';
@@ -127,6 +128,7 @@ export default defineConfig({
           valueBlackList: ['1px'],
         }),
         ownFontSources(),
+        drawnIconGlyphs(),
       ],
     },
   },
