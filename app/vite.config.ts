@@ -6,7 +6,6 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import legacy from '@vitejs/plugin-legacy';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
 import { drawnIconGlyphs } from './vite_plugins/drawn_icon_glyphs';
 import { iconFontFile } from './vite_plugins/icon_font_file';
@@ -14,6 +13,7 @@ import { serviceWorker } from './vite_plugins/service_worker';
 import { inlineLoaderWithoutDataUrl } from './vite_plugins/inline_loader_without_data_url';
 import { ownFontSources } from './vite_plugins/own_font_sources';
 import { startChunk } from './vite_plugins/start_chunk';
+import { vantOwnModules } from './vite_plugins/vant_own_modules';
 import { textScale } from './src/style/text_scale_plugin';
 
 // Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
@@ -101,7 +101,7 @@ export default defineConfig({
     payloadKeyPlugin(appDir),
     forgetStartRecord(appDir),
     axiosWithoutFetch(appFile('./src/network/without_fetch_adapter.ts')),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantOwnModules()], dts: false }),
     legacy({
       targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],
       // The two built-ins Chrome 69–72 lack come from a few lines in index.html, not core-js.
