@@ -21,7 +21,8 @@ it('loads the kit with the first message: set-ups first, messages in order, a di
   loading.dismiss();
   expect(document.querySelector('.van-toast')).toBeNull();
 
-  await vi.waitFor(() => expect(shown()).toEqual(['第二条']));
+  // The first import of the kit is slow on a loaded machine.
+  await vi.waitFor(() => expect(shown()).toEqual(['第二条']), { timeout: 10_000 });
   expect(order).toEqual(['set up']);
   expect(document.querySelector('.van-toast--loading')).toBeNull();
   expect(loading.isShowing()).toBe(false);

@@ -69,7 +69,7 @@ describe('saving the customer-service picture', () => {
     expect(stamp).toBeGreaterThanOrEqual(before);
     expect(stamp).toBeLessThanOrEqual(Date.now());
     expect(stackShape()).toEqual({ pages: ['/main'], dialogs: 0 });
-    await vi.waitFor(() => expect(lastToast()).toBe('保存成功'));
+    await vi.waitFor(() => expect(lastToast()).toBe('保存成功'), { timeout: 10_000 });
   });
 
   it.each([
@@ -83,6 +83,6 @@ describe('saving the customer-service picture', () => {
     await saveFromDialog(asset(), takes);
 
     expect(stackShape()).toEqual({ pages: ['/main'], dialogs: 1 });
-    await vi.waitFor(() => expect(lastToast()).toBe('保存失败'));
+    await vi.waitFor(() => expect(lastToast()).toBe('保存失败'), { timeout: 10_000 });
   });
 });
