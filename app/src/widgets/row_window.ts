@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/vue-virtual';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual';
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
 
 // Loaded once a list's first rows are on screen: it keeps only the rows in view, and a screenful
@@ -52,16 +52,23 @@ function exactHeight(
   return element.getBoundingClientRect().height;
 }
 
+/** A row drawn before the window took over, with its height in CSS pixels. */
+export interface DrawnRow {
+  readonly key: RowKey;
+  readonly index: number;
+  readonly size: number;
+}
+
 /**
  * Takes over the rows in `container`, which sits in the scroller below whatever comes first there
- * (headers, a pinned section). `drawn` holds the heights of the rows drawn so far, by key, so they
- * keep their places. Runs in an effect scope, which ends it.
+ * (headers, a pinned section). The rows drawn so far keep the heights they were drawn with, so
+ * they keep their places. Runs in an effect scope, which ends it.
  */
 export function useRowWindow<T>(
   source: RowSource<T>,
   scroller: Readonly<Ref<HTMLElement | undefined>>,
   container: HTMLElement,
-  drawn: ReadonlyMap<RowKey, number>,
+  drawn: readonly DrawnRow[],
 ): RowWindow {
   /** How far below the top of the scroller's content the first row starts. */
   const scrollMargin = ref(0);
@@ -85,11 +92,18 @@ export function useRowWindow<T>(
   onScopeDispose(() => above.disconnect());
   measureMargin();
 
+  let start = scrollMargin.value;
+  const measured: VirtualItem<RowKey>[] = drawn.map(({ key, index, size }) => {
+    const item = { key, index, start, end: start + size, size, lane: 0 };
+    start = item.end + (source.gap ?? 0);
+    return item;
+  });
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement, RowKey>(
     computed(() => ({
       count: source.items.length,
       getScrollElement: () => scroller.value ?? null,
-      estimateSize: (index: number) => drawn.get(keyAt(index)) ?? source.estimateSize,
+      estimateSize: () => source.estimateSize,
+      initialMeasurementsCache: measured,
       measureElement: exactHeight,
       gap: source.gap ?? 0,
       overscan: OVERSCAN,
