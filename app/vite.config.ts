@@ -6,26 +6,19 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import legacy from '@vitejs/plugin-legacy';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import mobileForever from 'postcss-mobile-forever';
+import { drawnIconGlyphs } from './vite_plugins/drawn_icon_glyphs';
 import { iconFontFile } from './vite_plugins/icon_font_file';
 import { serviceWorker } from './vite_plugins/service_worker';
 import { inlineLoaderWithoutDataUrl } from './vite_plugins/inline_loader_without_data_url';
 import { ownFontSources } from './vite_plugins/own_font_sources';
 import { startChunk } from './vite_plugins/start_chunk';
+import { vantOwnModules } from './vite_plugins/vant_own_modules';
 import { textScale } from './src/style/text_scale_plugin';
 
 // Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
 // modern bundle, anything older the legacy one.
 const modernTargets = ['chrome >= 69', 'safari >= 12', 'ios_saf >= 12'];
-
-/**
- * What the app's own code calls that Chrome 69 or Safari 12 lack. Usage detection would add
- * some 40 KiB for method names that merely look alike (`.at`, `.map` on iterators, typed arrays).
- * The app's own code keeps to what those engines have; the barcode reader's decoder reads
- * `globalThis` unguarded and the address selector builds its value maps with `Object.fromEntries`.
- */
-const MODERN_POLYFILLS = ['es.global-this', 'es.object.from-entries'];
 
 /** The app's own fallback (config/project_config/halden_config), when no key is set. */
 const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
@@ -77,17 +70,23 @@ const appFile = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   base: './',
-  // The web host's ads, ADS=on|off|fast at build time (on by default).
-  define: { 'import.meta.env.ADS': JSON.stringify(process.env.ADS ?? 'on') },
+  define: {
+    // The web host's ads, ADS=on|off|fast at build time (on by default).
+    'import.meta.env.ADS': JSON.stringify(process.env.ADS ?? 'on'),
+    // Every component, Vant's included, is written with setup: Vue's options code is dead weight.
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   plugins: [
     vue(),
     payloadKeyPlugin(appDir),
     forgetStartRecord(appDir),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantOwnModules()], dts: false }),
     legacy({
       targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],
+      // The two built-ins Chrome 69–72 lack come from a few lines in index.html, not core-js.
       modernTargets,
-      modernPolyfills: MODERN_POLYFILLS,
     }),
     inlineLoaderWithoutDataUrl(),
     iconFontFile(),
@@ -110,6 +109,7 @@ export default defineConfig({
           valueBlackList: ['1px'],
         }),
         ownFontSources(),
+        drawnIconGlyphs(),
       ],
     },
   },

@@ -1,7 +1,6 @@
-import { setToastDefaultOptions } from 'vant';
-import 'vant/es/toast/style';
 import { assetSrc } from '../gen/assets.gen';
 import { hostServices } from '../platform/host_services';
+import { setUpToastKit } from '../platform/toast_kit_loader';
 import { CareMode } from '../utils/care_mode';
 import { ImageUtils } from '../utils/image_utils';
 import { dp } from '../utils/screen';
@@ -24,14 +23,16 @@ export const Config = {
 
   initLoading(): void {
     const iconSize = `${dp(48)}px`;
-    setToastDefaultOptions({ position: 'middle' });
-    setToastDefaultOptions('success', {
-      icon: assetSrc(ImageUtils.getImgPath('common/icon_toast_success')),
-      iconSize,
-    });
-    setToastDefaultOptions('fail', {
-      icon: assetSrc(ImageUtils.getImgPath('common/icon_toast_fail')),
-      iconSize,
+    setUpToastKit(({ setToastDefaultOptions }) => {
+      setToastDefaultOptions({ position: 'middle' });
+      setToastDefaultOptions('success', {
+        icon: assetSrc(ImageUtils.getImgPath('common/icon_toast_success')),
+        iconSize,
+      });
+      setToastDefaultOptions('fail', {
+        icon: assetSrc(ImageUtils.getImgPath('common/icon_toast_fail')),
+        iconSize,
+      });
     });
   },
 };

@@ -1,5 +1,4 @@
-import { closeToast, showLoadingToast } from 'vant';
-import 'vant/es/toast/style';
+import { loadedToastKit, withToastKit } from './toast_kit_loader';
 
 /** The one global loading overlay. */
 export interface LoadingIndicator {
@@ -13,16 +12,20 @@ let showing = false;
 const vantLoading: LoadingIndicator = {
   show() {
     showing = true;
-    showLoadingToast({
-      duration: 0,
-      forbidClick: true,
-      onClose: () => {
-        showing = false;
-      },
+    withToastKit((kit) => {
+      // Dismissed before the kit arrived: nothing to show.
+      if (!showing) return;
+      kit.showLoadingToast({
+        duration: 0,
+        forbidClick: true,
+        onClose: () => {
+          showing = false;
+        },
+      });
     });
   },
   dismiss() {
-    closeToast();
+    loadedToastKit()?.closeToast();
     showing = false;
   },
   isShowing: () => showing,

@@ -1,5 +1,4 @@
-import { showFailToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style';
+import { withToastKit } from './toast_kit_loader';
 
 /** Short messages over the screen that go away by themselves. */
 export interface Toast {
@@ -12,13 +11,13 @@ export interface Toast {
 
 const vantToast: Toast = {
   show(message) {
-    showToast({ message, wordBreak: 'break-word' });
+    withToastKit((kit) => kit.showToast({ message, wordBreak: 'break-word' }));
   },
   success(message) {
-    showSuccessToast(message);
+    withToastKit((kit) => kit.showSuccessToast(message));
   },
   fail(message) {
-    showFailToast(message);
+    withToastKit((kit) => kit.showFailToast(message));
   },
 };
 

@@ -3,7 +3,8 @@ import { FeedAdZone } from '@/ad_business/feed_ad/feed_ad_zone';
 import { StartFlowController } from '@/ad_business/start_flow/start_flow_controller';
 import { router } from '@/framework';
 import { reportNetworkFailure, requireNetwork } from '@/network/network_failure';
-import { deviceCalendar, type DeviceCalendar } from '@/platform/device_calendar';
+import type { DeviceCalendar } from '@/platform/device_calendar';
+import { deviceCalendarOnDemand } from '@/platform/device_calendar_on_demand';
 import { toast } from '@/platform/toast';
 import { CalendarUtil } from '@/utils/calendar_util';
 import { LogUtil } from '@/utils/log_util';
@@ -85,7 +86,7 @@ export class HomeLogic extends StartFlowController {
 
   override onInit(): void {
     super.onInit();
-    this.deviceCalendarPlugin = deviceCalendar;
+    this.deviceCalendarPlugin = deviceCalendarOnDemand;
     this.afterFirstFrame(() => this.startFlow());
     void this.adZone.listen(this);
     window.addEventListener('online', this.onOnline);

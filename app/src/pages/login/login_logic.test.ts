@@ -92,7 +92,7 @@ describe('signing in with WeChat', () => {
     answer({ kind: 'other', type: 'share' });
     answer({ kind: 'auth', code: null, state: 'wechat_sdk_auth', errCode: -4 });
     await flushPromises();
-    expect(lastToast()).toBe('微信授权失败');
+    await vi.waitFor(() => expect(lastToast()).toBe('微信授权失败'), { timeout: 10_000 });
     expect(stackShape().pages).toEqual(['/splash', '/login']);
 
     answer({ kind: 'auth', code: 'c0de', state: 'wechat_sdk_auth', errCode: 0 });

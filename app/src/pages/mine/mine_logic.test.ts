@@ -13,7 +13,10 @@ const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const saved: { bytes: Uint8Array; name: string }[] = [];
 let wrapper: VueWrapper;
 
-/** Toasts stay in the document after they close; the newest is the one shown. */
+/**
+ * Toasts stay in the document after they close; the newest is the one shown. The first one waits
+ * for its code.
+ */
 const lastToast = () => [...document.querySelectorAll('.van-toast__text')].at(-1)?.textContent;
 
 beforeAll(async () => {
@@ -66,7 +69,7 @@ describe('saving the customer-service picture', () => {
     expect(stamp).toBeGreaterThanOrEqual(before);
     expect(stamp).toBeLessThanOrEqual(Date.now());
     expect(stackShape()).toEqual({ pages: ['/main'], dialogs: 0 });
-    expect(lastToast()).toBe('保存成功');
+    await vi.waitFor(() => expect(lastToast()).toBe('保存成功'), { timeout: 10_000 });
   });
 
   it.each([
@@ -80,6 +83,6 @@ describe('saving the customer-service picture', () => {
     await saveFromDialog(asset(), takes);
 
     expect(stackShape()).toEqual({ pages: ['/main'], dialogs: 1 });
-    expect(lastToast()).toBe('保存失败');
+    await vi.waitFor(() => expect(lastToast()).toBe('保存失败'), { timeout: 10_000 });
   });
 });
