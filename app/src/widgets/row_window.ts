@@ -45,9 +45,13 @@ function exactHeight(
   const box = entry?.borderBoxSize?.[0];
   if (box) return box.blockSize;
   if (!entry) {
-    const key = instance.options.getItemKey(instance.indexFromElement(element));
-    const known = instance.itemSizeCache.get(key);
-    if (known !== undefined) return known;
+    const index = instance.indexFromElement(element);
+    // A new row is measured by the resize observer after the layout that places it, before the
+    // paint: read here, each row drawn would lay the page out again.
+    return (
+      instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+      instance.options.estimateSize(index)
+    );
   }
   return element.getBoundingClientRect().height;
 }
