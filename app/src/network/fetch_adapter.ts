@@ -1,4 +1,4 @@
-import { canceledError, HttpError } from './http_error';
+import { canceledError, networkError, timeoutError } from './http_error';
 import { HttpHeaders } from './http_headers';
 import type { HttpAdapter } from './http_types';
 
@@ -32,11 +32,9 @@ export const fetchAdapter: HttpAdapter = async ({ config, url, headers, body }) 
       body: await response.text(),
     };
   } catch {
-    if (timedOut) {
-      throw new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
-    }
+    if (timedOut) throw timeoutError(config);
     if (config.signal?.aborted) throw canceledError(config);
-    throw new HttpError('Network Error', 'ERR_NETWORK', config);
+    throw networkError(config);
   } finally {
     clearTimeout(timer);
     config.signal?.removeEventListener('abort', cancel);

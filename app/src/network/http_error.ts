@@ -29,3 +29,13 @@ export function isHttpError(error: unknown): error is HttpError {
 export function canceledError(config: HttpRequestConfig): HttpError {
   return new HttpError('canceled', 'ERR_CANCELED', config);
 }
+
+/** The time-out ran out before the whole answer arrived. */
+export function timeoutError(config: HttpRequestConfig): HttpError {
+  return new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
+}
+
+/** No answer came: no network, or the server refused the connection. */
+export function networkError(config: HttpRequestConfig): HttpError {
+  return new HttpError('Network Error', 'ERR_NETWORK', config);
+}

@@ -1,4 +1,4 @@
-import { canceledError, HttpError } from './http_error';
+import { canceledError, HttpError, networkError, timeoutError } from './http_error';
 import { HttpHeaders } from './http_headers';
 import type { HttpAdapter } from './http_types';
 
@@ -44,13 +44,11 @@ export const xhrAdapter: HttpAdapter = ({ config, url, headers, body }) =>
           body: xhr.responseText,
         }),
       );
-    xhr.onerror = failWith(new HttpError('Network Error', 'ERR_NETWORK', config));
+    xhr.onerror = failWith(networkError(config));
     xhr.onabort = failWith(new HttpError('Request aborted', 'ECONNABORTED', config));
     if (config.timeout > 0) {
       timer = setTimeout(() => {
-        failWith(
-          new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config),
-        )();
+        failWith(timeoutError(config))();
         xhr.abort();
       }, config.timeout);
     }
