@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import type pg from 'pg';
 import { createQueryId, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
 import { postgresPoolOf, sqliteFileOf } from './database.js';
 import type { Database } from './schema.js';
@@ -18,8 +19,8 @@ interface Prepared<R> {
   readonly query: CompiledQuery<R>;
   /** The SQLite file's statement of the query; none on PostgreSQL. */
   readonly statement?: BetterSqlite3.Statement;
-  /** The query's name on PostgreSQL's connections; none on SQLite. */
-  readonly name?: string;
+  /** The PostgreSQL pool and the query's name on its connections; none on SQLite. */
+  readonly named?: { readonly pool: pg.Pool; readonly name: string };
 }
 
 /**
@@ -44,7 +45,7 @@ export function preparedQuery<DB, A extends unknown[], R>(
     return {
       query,
       statement: fileOf(db)?.prepare(query.sql),
-      name: pool ? `trelvane_prepared_${++named}` : undefined,
+      named: pool ? { pool, name: `trelvane_prepared_${++named}` } : undefined,
     };
   };
   return (db, ...values) => {
@@ -57,16 +58,16 @@ export function preparedQuery<DB, A extends unknown[], R>(
       }
       prepared.set(db, made);
     }
-    const { query, statement, name } = made;
+    const { query, statement, named: onPool } = made;
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? values[value.index] : value,
     );
     if (statement && !fileOf(db)!.inTransaction) return statement.all(parameters) as R[];
     // A transaction is a store of its own here, so it never reaches the pool.
-    if (name) {
-      const text = query.sql;
-      return poolOf(db)!
-        .query<R & object>({ name, text, values: parameters })
+    if (onPool) {
+      const { pool, name } = onPool;
+      return pool
+        .query<R & object>({ name, text: query.sql, values: parameters })
         .then((result) => result.rows);
     }
     return db
