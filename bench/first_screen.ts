@@ -13,7 +13,7 @@ import { build } from 'vite';
 // @ts-expect-error plain JavaScript helper shared with the install script
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { appBody, decrypt } from './cipher.js';
-import { startPrinting, type Started } from './processes.js';
+import { startBenchServer, type Started } from './processes.js';
 import { writeSectionText } from './results_section.js';
 import { median } from './median.js';
 
@@ -53,18 +53,7 @@ async function startServers(floorDir: string, beforeDir?: string): Promise<Serve
   const server = (appDir?: string) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'trelvane-start-'));
     dirs.push(dataDir);
-    return startPrinting(
-      process.execPath,
-      ['--import', 'tsx', 'server/src/server.ts'],
-      {
-        PORT: '0',
-        DATA_DIR: dataDir,
-        LOG_LEVEL: 'warn',
-        RATE_LIMIT_ALLOW: '127.0.0.1',
-        ...(appDir ? { APP_DIR: appDir } : {}),
-      },
-      root,
-    );
+    return startBenchServer(dataDir, appDir ? { APP_DIR: appDir } : {});
   };
   const started = [await server(), await server(floorDir)] as const;
   const before = beforeDir ? await server(beforeDir) : undefined;

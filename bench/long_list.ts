@@ -13,7 +13,7 @@ import { chromium, devices, type Browser, type Page } from '@playwright/test';
 // @ts-expect-error plain JavaScript helper shared with the install script
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { appBody, decrypt } from './cipher.js';
-import { startPrinting, type Started } from './processes.js';
+import { startBenchServer, type Started } from './processes.js';
 import { writeSectionText } from './results_section.js';
 import { median } from './median.js';
 
@@ -230,18 +230,7 @@ function rows(label: string, runs: readonly Run[]): string[] {
 }
 
 async function startServer(build: Build, dataDir: string): Promise<Started> {
-  return startPrinting(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/server.ts'],
-    {
-      PORT: '0',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_ALLOW: '127.0.0.1',
-      ...(build.appDir ? { APP_DIR: build.appDir } : {}),
-    },
-    root,
-  );
+  return startBenchServer(dataDir, build.appDir ? { APP_DIR: build.appDir } : {});
 }
 
 /** Measures, then writes (or replaces) this benchmark's section of bench/RESULTS.md. */

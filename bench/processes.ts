@@ -1,4 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
 
 export interface Started {
   readonly url: string;
@@ -57,4 +60,29 @@ export function startPrinting(
       reject(new Error(`${args.join(' ')} exited with ${code}:\n${out}`)),
     );
   });
+}
+
+/**
+ * The real server as `npm start` runs it, on a free port over `dataDir`, with the load's own
+ * address let past the per-address limits (the load comes from this machine). It logs warnings
+ * only, unless `defaultLogLevel` runs it at the level it ships with.
+ */
+export function startBenchServer(
+  dataDir: string,
+  settings: NodeJS.ProcessEnv = {},
+  { defaultLogLevel = false } = {},
+): Promise<Started> {
+  return startPrinting(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/server.ts'],
+    {
+      PORT: '0',
+      DATA_DIR: dataDir,
+      RATE_LIMIT_ALLOW: '127.0.0.1',
+      ...(defaultLogLevel ? {} : { LOG_LEVEL: 'warn' }),
+      ...settings,
+    },
+    root,
+    { unsetEnv: defaultLogLevel ? ['LOG_LEVEL'] : [] },
+  );
 }

@@ -13,7 +13,7 @@ import { SESSION_MS, newToken, tokenHash } from '../server/src/services/sessions
 import { TrackingSimulator } from '../server/src/services/tracking/simulator.js';
 import { appBody, decrypt } from './cipher.js';
 import { bareAnswer } from './bare_answer.js';
-import { startPrinting, type Started } from './processes.js';
+import { startBenchServer, startPrinting, type Started } from './processes.js';
 import { writeSection } from './results_section.js';
 import { median } from './median.js';
 
@@ -214,19 +214,10 @@ export async function realisticRun(options: RealisticOptions = {}): Promise<Real
     const seedStart = performance.now();
     const tokens = await seedTourists(store, { tourists: options.tourists });
     const seedSeconds = (performance.now() - seedStart) / 1000;
-    const server = await startPrinting(
-      process.execPath,
-      ['--import', 'tsx', 'server/src/server.ts'],
-      {
-        PORT: '0',
-        DATA_DIR: dataDir,
-        DATABASE_URL: store.databaseUrl,
-        // The load comes from this machine: its address is let past the per-address limits.
-        RATE_LIMIT_ALLOW: '127.0.0.1',
-        ...options.env,
-      },
-      root,
-      { unsetEnv: ['LOG_LEVEL'] },
+    const server = await startBenchServer(
+      dataDir,
+      { DATABASE_URL: store.databaseUrl, ...options.env },
+      { defaultLogLevel: true },
     );
     started.push(server);
     const url = `${server.url}/api/exp/userList`;

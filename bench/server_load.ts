@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { bareAnswer } from './bare_answer.js';
 import { appBody, decrypt } from './cipher.js';
-import { startPrinting, type Started } from './processes.js';
+import { startBenchServer, startPrinting, type Started } from './processes.js';
 import {
   REALISTIC_HEADING,
   realisticRow,
@@ -96,13 +96,7 @@ async function cacheHitRows(): Promise<string[]> {
   let server: Started | undefined;
   const bare: Started[] = [];
   try {
-    server = await startPrinting(
-      process.execPath,
-      ['--import', 'tsx', 'server/src/server.ts'],
-      // The load comes from this machine: its address is let past the per-address limits.
-      { PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_ALLOW: '127.0.0.1' },
-      root,
-    );
+    server = await startBenchServer(dataDir);
     const api = `${server.url}/api`;
     const login = await post(`${api}/login/doRegisterTourist`, appBody(KEY, {}));
     const token = (login.envelope.data as { token: string }).token;
