@@ -5,6 +5,12 @@ import type BetterSqlite3 from 'better-sqlite3';
 const WAL_INDEX_HEADER_BYTES = 96;
 const WAL_INDEX_VERSION = 3_007_000;
 
+/** Tells whether another connection has committed since it last asked. */
+interface OthersWrites {
+  since(): boolean;
+  close(): void;
+}
+
 /**
  * A number that changes whenever a SQLite file may have been written since it was last read, by
  * this process (counted as each writing statement is prepared, just before it runs) or by another
@@ -17,16 +23,10 @@ const WAL_INDEX_VERSION = 3_007_000;
  */
 export class StoreVersion {
   private count = 0;
-  private readonly seen = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
-  private readonly read = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
-  private readonly walIndex: number | undefined;
-  private readonly dataVersion: BetterSqlite3.Statement;
-  private seenDataVersion: unknown;
+  private readonly others: OthersWrites;
 
   constructor(file: BetterSqlite3.Database) {
-    this.dataVersion = file.prepare('pragma data_version').pluck();
-    this.seenDataVersion = this.dataVersion.get();
-    this.walIndex = openWalIndex(file.name, this.seen);
+    this.others = walIndexWatch(file.name) ?? dataVersionWatch(file);
   }
 
   /** Called before a statement that may write runs. */
@@ -35,40 +35,55 @@ export class StoreVersion {
   }
 
   current(): number {
-    if (this.walIndex === undefined) {
-      const version = this.dataVersion.get();
-      if (version !== this.seenDataVersion) {
-        this.seenDataVersion = version;
-        this.count += 1;
-      }
-    } else {
-      readSync(this.walIndex, this.read, 0, WAL_INDEX_HEADER_BYTES, 0);
-      if (!this.read.equals(this.seen)) {
-        this.read.copy(this.seen);
-        this.count += 1;
-      }
-    }
+    if (this.others.since()) this.count += 1;
     return this.count;
   }
 
   close(): void {
-    if (this.walIndex !== undefined) closeSync(this.walIndex);
+    this.others.close();
   }
 }
 
-/** The WAL index of the file, open for reading with its header in `header`, if it is the known one. */
-function openWalIndex(path: string, header: Buffer): number | undefined {
+/** The file's WAL index, read for its header on each ask, if it is the known one. */
+function walIndexWatch(path: string): OthersWrites | undefined {
   let fd: number;
   try {
     fd = openSync(`${path}-shm`, 'r');
   } catch {
     return undefined;
   }
-  const length = readSync(fd, header, 0, WAL_INDEX_HEADER_BYTES, 0);
+  const seen = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
+  const read = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
+  const length = readSync(fd, seen, 0, WAL_INDEX_HEADER_BYTES, 0);
   // Written in the machine's own byte order.
-  const version =
-    header.readUInt32LE(0) === WAL_INDEX_VERSION || header.readUInt32BE(0) === WAL_INDEX_VERSION;
-  if (length === WAL_INDEX_HEADER_BYTES && version) return fd;
-  closeSync(fd);
-  return undefined;
+  const known =
+    seen.readUInt32LE(0) === WAL_INDEX_VERSION || seen.readUInt32BE(0) === WAL_INDEX_VERSION;
+  if (length !== WAL_INDEX_HEADER_BYTES || !known) {
+    closeSync(fd);
+    return undefined;
+  }
+  return {
+    since() {
+      readSync(fd, read, 0, WAL_INDEX_HEADER_BYTES, 0);
+      if (read.equals(seen)) return false;
+      read.copy(seen);
+      return true;
+    },
+    close: () => closeSync(fd),
+  };
+}
+
+/** SQLite's data version, which moves with every other connection's commit. */
+function dataVersionWatch(file: BetterSqlite3.Database): OthersWrites {
+  const dataVersion = file.prepare('pragma data_version').pluck();
+  let seen = dataVersion.get();
+  return {
+    since() {
+      const version = dataVersion.get();
+      if (version === seen) return false;
+      seen = version;
+      return true;
+    },
+    close() {},
+  };
 }
