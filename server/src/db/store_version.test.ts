@@ -17,12 +17,25 @@ function open(journal: 'wal' | 'delete') {
   const path = join(dir, 'store.sqlite');
   const file = new SqliteDatabase(path);
   file.pragma(`journal_mode = ${journal}`);
+  // Before any table: a fresh file, as the server opens it on its first start.
+  const version = new StoreVersion(file);
   file.exec('create table t (v integer)');
   const other = new SqliteDatabase(path);
-  return { file, other, version: new StoreVersion(file) };
+  return { file, other, version };
 }
 
-describe.each(['wal', 'delete'] as const)('the store version, journal %s', (journal) => {
+describe.each([
+  ['wal', 'wal index'],
+  ['delete', 'data version'],
+] as const)('the store version, journal %s', (journal, watch) => {
+  it(`notices other connections' commits through the ${watch}`, () => {
+    const { file, other, version } = open(journal);
+    expect(version.watch).toBe(watch);
+    version.close();
+    other.close();
+    file.close();
+  });
+
   it('stays while only reads happen, and moves with every write of either connection', () => {
     const { file, other, version } = open(journal);
     try {

@@ -24,9 +24,15 @@ interface OthersWrites {
 export class StoreVersion {
   private count = 0;
   private readonly others: OthersWrites;
+  /** How another connection's commits are noticed. */
+  readonly watch: 'wal index' | 'data version';
 
   constructor(file: BetterSqlite3.Database) {
-    this.others = walIndexWatch(file.name) ?? dataVersionWatch(file);
+    // A file just switched to WAL has no index until its first read.
+    file.pragma('schema_version', { simple: true });
+    const walIndex = walIndexWatch(file.name);
+    this.others = walIndex ?? dataVersionWatch(file);
+    this.watch = walIndex ? 'wal index' : 'data version';
   }
 
   /** Called before a statement that may write runs. */
