@@ -14,10 +14,14 @@ import { BODY_SCHEMA, clientOf, createValueDecrypter } from '../api/request_valu
 import { createSealer } from '../api/sealing.js';
 import { ApiError, type ApiRegistrar, type FieldSpec } from '../api/types.js';
 import { sessionAuthenticator } from '../services/sessions.js';
+import { BoundedMap } from '../util/bounded_map.js';
 import type { TrackingProvider } from '../services/tracking/provider.js';
 
 const ANSWER_TYPE = 'text/plain; charset=utf-8';
 const MINUTE = 60_000;
+/** Bodies kept as read, and the longest kept: the app's are a few hundred characters. */
+const READ_BODIES_KEEP = 10_000;
+const READ_BODY_MAX_LENGTH = 2048;
 
 /** The HTTP errors the API answers as such: what never reaches a handler. */
 const HTTP_ERRORS: Record<number, string> = {
@@ -93,10 +97,18 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
   };
 
   // Fastify's own JSON parser, refusing prototype poisoning, with the values decrypted as soon
-  // as the body is read, so the body schema sees the plain values.
+  // as the body is read, so the body schema sees the plain values. A phone sends the same body
+  // again and again (the list's first page, the same filter), so a short one is read once and
+  // the same frozen object handed out again: nothing downstream writes to a body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
+  const readBodies = new BoundedMap<string, object>(READ_BODIES_KEEP);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    const kept = readBodies.get(text as string);
+    if (kept) {
+      done(null, kept);
+      return;
+    }
     parseJson(request, text as string, (error: Error | null, body?: unknown) => {
       if (error) {
         done(error, undefined);
@@ -108,7 +120,9 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
         done(refusal as Error, undefined);
         return;
       }
-      done(null, body);
+      const read = Object.freeze(body as object);
+      if ((text as string).length <= READ_BODY_MAX_LENGTH) readBodies.set(text as string, read);
+      done(null, read);
     });
   });
 
