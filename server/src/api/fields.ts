@@ -68,6 +68,15 @@ function parseValue(spec: FieldSpec, text: string): unknown {
   }
 }
 
+/** Each route's fields as a list, made once: a route reads them on every request. */
+const fieldLists = new WeakMap<object, readonly (readonly [string, FieldSpec])[]>();
+
+function entriesOf(fields: Record<string, FieldSpec>): readonly (readonly [string, FieldSpec])[] {
+  let entries = fieldLists.get(fields);
+  if (!entries) fieldLists.set(fields, (entries = Object.entries(fields)));
+  return entries;
+}
+
 /**
  * Reads the decrypted body's fields in the order of `fields`; the first missing or unfit one is
  * refused with its message. Keys not named in `fields` are not read.
@@ -77,7 +86,7 @@ export function parseFields<S extends Record<string, FieldSpec>>(
   body: Readonly<Record<string, string>>,
 ): BodyOf<S> {
   const parsed: Record<string, unknown> = {};
-  for (const [key, spec] of Object.entries(fields)) {
+  for (const [key, spec] of entriesOf(fields)) {
     const text = Object.hasOwn(body, key) ? body[key] : undefined;
     if (text === undefined || text.trim() === '') {
       if (spec.required) throw new ApiError(400, spec.msg);
