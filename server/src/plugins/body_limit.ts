@@ -5,12 +5,6 @@ import type { FastifyInstance } from 'fastify';
 export const BODY_LIMIT = 64 * 1024;
 
 /**
- * Refuses an announced body over the limit before anything else runs (the limits, the token
- * check), and closes a connection whose body was refused unread, so that no refusal makes the
- * server read and discard what a client keeps sending. Bodies streamed past the limit are cut
- * by the body reader itself.
- */
-/**
  * A request without these headers has no body: an answer given before its parse has ended (all
  * in one turn) still leaves nothing unread.
  */
@@ -18,6 +12,12 @@ function hasBody(headers: IncomingHttpHeaders): boolean {
   return headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined;
 }
 
+/**
+ * Refuses an announced body over the limit before anything else runs (the limits, the token
+ * check), and closes a connection whose body was refused unread, so that no refusal makes the
+ * server read and discard what a client keeps sending. Bodies streamed past the limit are cut
+ * by the body reader itself.
+ */
 export function limitBodies(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     const length = Number(request.headers['content-length']);
