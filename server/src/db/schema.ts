@@ -49,6 +49,14 @@ export interface ParcelsTable {
   status_detail: string;
   /** JSON text: [{ "time": ISO text, "remark": text }], oldest first. */
   events: string;
+  /**
+   * The trace as the list shows it (its JSON, UTF-8), written with `events`; null where `events`
+   * was written without it (a store trigger clears it then), and the list reads `events` instead.
+   */
+  shown_trace: Buffer | null;
+  /** Moments of the trace's first and last event, which the time taken is reckoned from. */
+  first_event_at: string | null;
+  last_event_at: string | null;
   created_at: string;
   /** Last change of the parcel's state or trace; the list is ordered by it, newest first. */
   updated_at: string;

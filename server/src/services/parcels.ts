@@ -42,8 +42,27 @@ export const ITEM_COLUMNS = [
 
 export type ItemRow = Pick<ParcelRow, (typeof ITEM_COLUMNS)[number]>;
 
+/** The columns a list shows a parcel from: its stored trace as shown instead of its events. */
+export const LISTED_COLUMNS = [
+  'id',
+  'customer_id',
+  'name',
+  'company',
+  'com',
+  'no',
+  'status_detail',
+  'shown_trace',
+  'first_event_at',
+  'last_event_at',
+] as const;
+
+/** A listed parcel's row; `events` only where its trace as shown was not stored with them. */
+export type ListedRow = Pick<ParcelRow, (typeof LISTED_COLUMNS)[number]> & {
+  readonly events: string | null;
+};
+
 /** A parcel's row with the time it has taken, as its head is written from. */
-type HeadSource = ItemRow & { readonly diff: string };
+type HeadSource = Omit<ItemRow, 'events'> & { readonly diff: string };
 
 /** Everything of a parcel as shown but its trace, in the order the keys are written. */
 const EXPRESS_ITEM_HEAD = {
@@ -117,7 +136,7 @@ function diffTime(statusDetail: string, trace: Pick<Trace, 'first' | 'last'>, no
   return durationText(end - trace.first);
 }
 
-function itemHead(row: ItemRow, diff: string): Omit<ExpressItemJson, 'list'> {
+function itemHead(row: Omit<ItemRow, 'events'>, diff: string): Omit<ExpressItemJson, 'list'> {
   return expressItemHead.json({ ...row, diff });
 }
 
@@ -138,18 +157,28 @@ export interface ShownParcel {
 const LIST_KEY = Buffer.from('","list":');
 const OBJECT_END = Buffer.from('}');
 
-export function shownParcel(row: ItemRow): ShownParcel {
+/** What is shown of a trace: the list's JSON and the moments the time taken is reckoned from. */
+type ShownTrace = Pick<Trace, 'bytes' | 'first' | 'last'>;
+
+const momentOf = (text: string | null) => (text === null ? undefined : Date.parse(text));
+
+function listedTrace(row: ListedRow): ShownTrace {
+  if (row.shown_trace === null) return traceOf(row.events!);
+  const { shown_trace: bytes, first_event_at: first, last_event_at: last } = row;
+  return { bytes, first: momentOf(first), last: momentOf(last) };
+}
+
+export function shownParcel(row: ItemRow | ListedRow): ShownParcel {
   const { status_detail: statusDetail } = row;
-  const { first, last, bytes } = traceOf(row.events);
+  const { first, last, bytes } = 'shown_trace' in row ? listedTrace(row) : traceOf(row.events);
   const span = { first, last };
   // Written with an empty time taken, then cut where it goes.
   const head = JSON.stringify(itemHead(row, ''));
   const before = Buffer.from(head.slice(0, -2));
-  const after = Buffer.concat([LIST_KEY, bytes, OBJECT_END]);
   return {
     json(now) {
       const diff = JSON.stringify(diffTime(statusDetail, span, now)).slice(1, -1);
-      return Buffer.concat([before, Buffer.from(diff), after]);
+      return Buffer.concat([before, Buffer.from(diff), LIST_KEY, bytes, OBJECT_END]);
     },
     changesAt(now) {
       if (first === undefined || FINAL_STATES.has(statusDetail as StatusDetail)) return Infinity;
@@ -158,6 +187,29 @@ export function shownParcel(row: ItemRow): ShownParcel {
       return first + (minutes + 1) * 60_000;
     },
   };
+}
+
+/** The columns that keep a trace as shown beside its stored events. */
+export type ShownTraceColumns = Pick<ParcelRow, 'shown_trace' | 'first_event_at' | 'last_event_at'>;
+
+const NOT_SHOWN: ShownTraceColumns = {
+  shown_trace: null,
+  first_event_at: null,
+  last_event_at: null,
+};
+
+const isoOf = (moment: number | undefined) =>
+  moment === undefined ? null : new Date(moment).toISOString();
+
+/**
+ * The trace of stored `events` as the list shows it, written with them so that a page's read
+ * neither parses nor writes it again. Events whose times do not read as moments keep nothing:
+ * those are shown from the events themselves.
+ */
+export function shownTraceColumns(events: string): ShownTraceColumns {
+  const { bytes, first, last } = new Trace(JSON.parse(events) as StoredEvent[]);
+  if (Number.isNaN(first) || Number.isNaN(last)) return NOT_SHOWN;
+  return { shown_trace: bytes, first_event_at: isoOf(first), last_event_at: isoOf(last) };
 }
 
 function storedEvents(result: TrackingResult): string {
@@ -194,6 +246,7 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
       phone: parcel.phone,
       status_detail: statusDetail,
       events,
+      ...shownTraceColumns(events),
       created_at: at,
       updated_at: at,
     })
@@ -203,6 +256,9 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
         company: eb.ref('excluded.company'),
         status_detail: eb.ref('excluded.status_detail'),
         events: eb.ref('excluded.events'),
+        shown_trace: eb.ref('excluded.shown_trace'),
+        first_event_at: eb.ref('excluded.first_event_at'),
+        last_event_at: eb.ref('excluded.last_event_at'),
         updated_at: eb
           .case()
           .when(
@@ -231,7 +287,12 @@ export async function updateParcel(
   if (events === row.events && result.statusDetail === row.status_detail) return;
   await db
     .updateTable('parcels')
-    .set({ status_detail: result.statusDetail, events, updated_at: now.toISOString() })
+    .set({
+      status_detail: result.statusDetail,
+      events,
+      ...shownTraceColumns(events),
+      updated_at: now.toISOString(),
+    })
     .where('id', '=', row.id)
     .where('customer_id', '=', row.customer_id)
     .execute();

@@ -5,7 +5,7 @@ import { perStore } from '../db/per_store.js';
 import { preparedQuery } from '../db/prepared_query.js';
 import { andThen } from '../util/and_then.js';
 import { BoundedMap } from '../util/bounded_map.js';
-import { ITEM_COLUMNS, shownParcel, type ShownParcel } from './parcels.js';
+import { LISTED_COLUMNS, shownParcel, type ShownParcel } from './parcels.js';
 
 /** A parcel of a page: its id and how many writes its row has seen. */
 export interface ParcelRef {
@@ -20,7 +20,11 @@ const rowsOf = (count: number) =>
   preparedQuery(count + 1, (db: Kysely<Database>, customerId: number, ...ids: number[]) =>
     db
       .selectFrom('parcels')
-      .select([...ITEM_COLUMNS, 'rev'])
+      .select([...LISTED_COLUMNS, 'rev'])
+      // The events only where their trace as shown is not stored: read, they cost a walk through them.
+      .select((eb) =>
+        eb.case().when('shown_trace', 'is', null).then(eb.ref('events')).end().as('events'),
+      )
       .where('customer_id', '=', customerId)
       .where('id', 'in', ids),
   );

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../app.js';
+import { loadConfig } from '../../config.js';
+import { ApiClient, appBody, decryptValue } from '../../test_support/api_client.js';
+import { FixedTracking } from '../../test_support/fixed_tracking.js';
+import { TEST_ENGINES } from '../../test_support/test_database.js';
+import { startTestServer, TestClock, type TestServer } from '../../test_support/test_server.js';
+import { fillShownTraces } from './006_shown_trace.js';
+
+const TRACE: [string, string][] = [
+  ['2026-12-18T01:00:00.000Z', '【杭州市】已揽收 "引号" \\ \u2028'],
+  ['2026-12-19T02:30:00.000Z', '运输中\t'],
+];
+
+describe.each(TEST_ENGINES)('the trace as shown, stored on %s', (engine) => {
+  const tracking = new FixedTracking();
+  const clock = new TestClock();
+  let server: TestServer;
+  let tourist: ApiClient;
+
+  beforeAll(async () => {
+    server = await startTestServer(engine, { tracking, now: clock.now });
+    tourist = await server.tourist();
+    for (const no of ['YT1', 'YT2']) {
+      tracking.set(no, 'IN_TRANSIT', TRACE);
+      await tourist.call('/exp/seach', { com: 'yuantong', no });
+    }
+  });
+  afterAll(() => server.close());
+
+  /** The decrypted text of the list's first page, from a process of its own when `fresh`. */
+  const listText = async (fresh = false) => {
+    const { dataDir, databaseUrl } = server.store;
+    const app = fresh
+      ? await buildApp(
+          loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, APP_DIR: dataDir }),
+          {
+            logger: false,
+            tracking,
+            now: clock.now,
+          },
+        )
+      : server.app;
+    try {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/exp/userList',
+        headers: { token: tourist.token, showError: 'true' },
+        payload: appBody({ pageSize: 10, page: 1 }),
+      });
+      return decryptValue(answer.body);
+    } finally {
+      if (fresh) await app.close();
+    }
+  };
+
+  const stored = (no: string) =>
+    server.db
+      .selectFrom('parcels')
+      .select(['events', 'shown_trace', 'first_event_at', 'last_event_at'])
+      .where('no', '=', no)
+      .executeTakeFirstOrThrow();
+
+  it('shows an old row, from its events and once filled, as the bytes of a new one', async () => {
+    const written = await stored('YT2');
+    expect(written.shown_trace).not.toBeNull();
+    const before = await listText();
+    // YT1 as rows were before the trace as shown was stored.
+    await server.db
+      .updateTable('parcels')
+      .set({ shown_trace: null, first_event_at: null, last_event_at: null })
+      .where('no', '=', 'YT1')
+      .execute();
+    const fromEvents = await listText(true);
+    await fillShownTraces(server.db);
+    const filled = await stored('YT1');
+    expect(filled.shown_trace).toEqual(written.shown_trace);
+    expect([filled.first_event_at, filled.last_event_at]).toEqual([
+      written.first_event_at,
+      written.last_event_at,
+    ]);
+    const fromFilled = await listText(true);
+    expect([fromEvents, fromFilled]).toEqual([before, before]);
+    const [newest, oldest] = (JSON.parse(before) as { data: { list: unknown[] } }).data.list as {
+      list: unknown;
+      diff_time: string;
+    }[];
+    expect([newest!.list, newest!.diff_time]).toEqual([oldest!.list, oldest!.diff_time]);
+  });
+
+  it('shows events written without their trace as shown, as another tool writes them', async () => {
+    const events = JSON.stringify([{ time: '2026-12-19T03:00:00.000Z', remark: '改写' }]);
+    await server.db.updateTable('parcels').set({ events }).where('no', '=', 'YT2').execute();
+    expect((await stored('YT2')).shown_trace).toBeNull();
+    const { data } = JSON.parse(await listText()) as {
+      data: { list: { no: string; list: { remark: string }[] }[] };
+    };
+    expect(data.list.find((parcel) => parcel.no === 'YT2')!.list).toEqual([
+      { id: 1, datetime: '2026-12-19 11:00:00', remark: '改写' },
+    ]);
+  });
+});
