@@ -41,11 +41,16 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
       create trigger parcels_shown_trace before update on parcels
       for each row execute function parcels_shown_trace()`.execute(db);
   }
-  await fillShownTraces(db as Kysely<Database>);
+  await fillShownTraces(db as Kysely<Database>, engine);
 }
 
-/** Writes the trace as shown of every row that lacks it. */
-export async function fillShownTraces(db: Kysely<Database>): Promise<void> {
+/**
+ * Writes the trace as shown of every row that lacks it, a batch of rows per statement: one
+ * statement per row would take the better part of a minute on a store of 200,000 parcels.
+ */
+export async function fillShownTraces(db: Kysely<Database>, engine: Engine): Promise<void> {
+  // PostgreSQL takes the values' types from the casts; SQLite keeps them as they are.
+  const bytes = sql.raw(engine === 'postgres' ? 'bytea' : 'blob');
   for (let after = 0; ;) {
     const rows = await db
       .selectFrom('parcels')
@@ -56,13 +61,16 @@ export async function fillShownTraces(db: Kysely<Database>): Promise<void> {
       .limit(FILL_BATCH)
       .execute();
     if (rows.length === 0) return;
-    for (const row of rows) {
-      await db
-        .updateTable('parcels')
-        .set(shownTraceColumns(row.events))
-        .where('id', '=', row.id)
-        .execute();
-    }
+    const values = rows.map(({ id, events }) => {
+      const shown = shownTraceColumns(events);
+      return sql`(cast(${id} as integer), cast(${shown.shown_trace} as ${bytes}),
+        cast(${shown.first_event_at} as text), cast(${shown.last_event_at} as text))`;
+    });
+    await sql`
+      with filled (id, shown_trace, first_event_at, last_event_at) as (values ${sql.join(values)})
+      update parcels set shown_trace = filled.shown_trace,
+        first_event_at = filled.first_event_at, last_event_at = filled.last_event_at
+      from filled where parcels.id = filled.id`.execute(db);
     after = rows.at(-1)!.id;
   }
 }

@@ -72,7 +72,7 @@ describe.each(TEST_ENGINES)('the trace as shown, stored on %s', (engine) => {
       .where('no', '=', 'YT1')
       .execute();
     const fromEvents = await listText(true);
-    await fillShownTraces(server.db);
+    await fillShownTraces(server.db, engine);
     const filled = await stored('YT1');
     expect(filled.shown_trace).toEqual(written.shown_trace);
     expect([filled.first_event_at, filled.last_event_at]).toEqual([
