@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createDatabase } from '../server/src/db/database.js';
 import { COURIERS } from '../server/src/services/couriers.js';
-import { shownTraceColumns } from '../server/src/services/parcels.js';
+import { shownColumns } from '../server/src/services/parcels.js';
 import { SESSION_MS, newToken, tokenHash } from '../server/src/services/sessions.js';
 import { TrackingSimulator } from '../server/src/services/tracking/simulator.js';
 import { appBody, decrypt } from './cipher.js';
@@ -91,17 +91,19 @@ export async function seedTourists(store: Store, options: SeedOptions = {}): Pro
               time: e.time.toISOString(),
               remark: e.remark,
             }));
-            const stored = JSON.stringify(events);
+            const shown = {
+              name: '',
+              company: courier.name,
+              com: courier.code,
+              no,
+              status_detail: result.statusDetail,
+              events: JSON.stringify(events),
+            };
             parcels.push({
               customer_id: id,
-              name: '',
-              com: courier.code,
-              company: courier.name,
-              no,
+              ...shown,
+              ...shownColumns(shown),
               phone: courier.isNeed ? '1234' : '',
-              status_detail: result.statusDetail,
-              events: stored,
-              ...shownTraceColumns(stored),
               created_at: at,
               updated_at: events.at(-1)?.time ?? at,
             });

@@ -50,10 +50,11 @@ export interface ParcelsTable {
   /** JSON text: [{ "time": ISO text, "remark": text }], oldest first. */
   events: string;
   /**
-   * The trace as the list shows it (its JSON, UTF-8), written with `events`; null where `events`
-   * was written without it (a store trigger clears it then), and the list reads `events` instead.
+   * The parcel's JSON as the list shows it (UTF-8), from its name on, with an empty time taken;
+   * written with the fields it is written from. Null where those were written without it (a
+   * store trigger clears it then): the list shows such a row from its fields instead.
    */
-  shown_trace: Buffer | null;
+  shown_json: Buffer | null;
   /** Moments of the trace's first and last event, which the time taken is reckoned from. */
   first_event_at: string | null;
   last_event_at: string | null;

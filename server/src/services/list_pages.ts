@@ -37,9 +37,6 @@ const LIST_PAGES = ([0, 1, 2, 3, 4] as const).map((type) =>
       .select([
         ...LISTED_COLUMNS,
         'rev',
-        // The events only where their trace as shown is not stored: read, they cost a walk
-        // through them.
-        (eb) => eb.case().when('shown_trace', 'is', null).then(eb.ref('events')).end().as('events'),
         listed(db, type, customerId)
           .select((eb) => eb.fn.countAll().as('count'))
           .as('total'),
@@ -152,8 +149,10 @@ export class ListPages {
       const total = rows[0]
         ? rows[0].total
         : andThen(LIST_TOTALS[type]!(this.db, customerId), ([row]) => row!.count);
-      const parcels = ShownParcels.of(this.db).parcels(rows);
-      return andThen(total, (count) => this.keep(key, revision, Number(count), parcels, now));
+      const parcels = ShownParcels.of(this.db).parcels(customerId, rows);
+      return andThen(total, (count) =>
+        andThen(parcels, (shown) => this.keep(key, revision, Number(count), shown, now)),
+      );
     });
   }
 

@@ -42,24 +42,18 @@ export const ITEM_COLUMNS = [
 
 export type ItemRow = Pick<ParcelRow, (typeof ITEM_COLUMNS)[number]>;
 
-/** The columns a list shows a parcel from: its stored trace as shown instead of its events. */
+/** The columns a list shows a parcel from: what it shows of the row is stored written out. */
 export const LISTED_COLUMNS = [
   'id',
   'customer_id',
-  'name',
-  'company',
-  'com',
-  'no',
   'status_detail',
-  'shown_trace',
+  'shown_json',
   'first_event_at',
   'last_event_at',
 ] as const;
 
-/** A listed parcel's row; `events` only where its trace as shown was not stored with them. */
-export type ListedRow = Pick<ParcelRow, (typeof LISTED_COLUMNS)[number]> & {
-  readonly events: string | null;
-};
+/** A listed parcel's row; its JSON as shown is null where the row was written without it. */
+export type ListedRow = Pick<ParcelRow, (typeof LISTED_COLUMNS)[number]>;
 
 /** A parcel's row with the time it has taken, as its head is written from. */
 type HeadSource = Omit<ItemRow, 'events'> & { readonly diff: string };
@@ -157,28 +151,21 @@ export interface ShownParcel {
 const LIST_KEY = Buffer.from('","list":');
 const OBJECT_END = Buffer.from('}');
 
-/** What is shown of a trace: the list's JSON and the moments the time taken is reckoned from. */
-type ShownTrace = Pick<Trace, 'bytes' | 'first' | 'last'>;
-
-const momentOf = (text: string | null) => (text === null ? undefined : Date.parse(text));
-
-function listedTrace(row: ListedRow): ShownTrace {
-  if (row.shown_trace === null) return traceOf(row.events!);
-  const { shown_trace: bytes, first_event_at: first, last_event_at: last } = row;
-  return { bytes, first: momentOf(first), last: momentOf(last) };
+/** The parts of a parcel's JSON around its time taken, and the moments it is reckoned from. */
+interface ShownParts {
+  readonly before: readonly Buffer[];
+  readonly after: readonly Buffer[];
+  readonly statusDetail: string;
+  readonly first?: number;
+  readonly last?: number;
 }
 
-export function shownParcel(row: ItemRow | ListedRow): ShownParcel {
-  const { status_detail: statusDetail } = row;
-  const { first, last, bytes } = 'shown_trace' in row ? listedTrace(row) : traceOf(row.events);
+function shownOf({ before, after, statusDetail, first, last }: ShownParts): ShownParcel {
   const span = { first, last };
-  // Written with an empty time taken, then cut where it goes.
-  const head = JSON.stringify(itemHead(row, ''));
-  const before = Buffer.from(head.slice(0, -2));
   return {
     json(now) {
       const diff = JSON.stringify(diffTime(statusDetail, span, now)).slice(1, -1);
-      return Buffer.concat([before, Buffer.from(diff), LIST_KEY, bytes, OBJECT_END]);
+      return Buffer.concat([...before, Buffer.from(diff), ...after]);
     },
     changesAt(now) {
       if (first === undefined || FINAL_STATES.has(statusDetail as StatusDetail)) return Infinity;
@@ -189,27 +176,78 @@ export function shownParcel(row: ItemRow | ListedRow): ShownParcel {
   };
 }
 
-/** The columns that keep a trace as shown beside its stored events. */
-export type ShownTraceColumns = Pick<ParcelRow, 'shown_trace' | 'first_event_at' | 'last_event_at'>;
+/** A parcel as shown, written out from its row. */
+export function shownParcel(row: ItemRow): ShownParcel {
+  const { first, last, bytes } = traceOf(row.events);
+  // Written with an empty time taken, then cut where it goes.
+  const head = JSON.stringify(itemHead(row, ''));
+  const before = [Buffer.from(head.slice(0, -2))];
+  return shownOf({
+    before,
+    after: [LIST_KEY, bytes, OBJECT_END],
+    statusDetail: row.status_detail,
+    first,
+    last,
+  });
+}
 
-const NOT_SHOWN: ShownTraceColumns = {
-  shown_trace: null,
-  first_event_at: null,
-  last_event_at: null,
-};
+/** Where the stored JSON of a parcel is cut for its time taken: its value follows the key. */
+const DIFF_VALUE = Buffer.from('"diff_time":"');
+
+const momentOf = (text: string | null) => (text === null ? undefined : Date.parse(text));
+
+/** A parcel as shown, from the JSON stored with its row. */
+export function storedParcel(row: ListedRow & { readonly shown_json: Buffer }): ShownParcel {
+  const { shown_json: json } = row;
+  // The key's quotes are the JSON's own, so the first match is the key: a text's are escaped.
+  const cut = json.indexOf(DIFF_VALUE) + DIFF_VALUE.length;
+  return shownOf({
+    before: [
+      Buffer.from(`{"id":${row.id},"customer_id":${row.customer_id},`),
+      json.subarray(0, cut),
+    ],
+    after: [json.subarray(cut)],
+    statusDetail: row.status_detail,
+    first: momentOf(row.first_event_at),
+    last: momentOf(row.last_event_at),
+  });
+}
+
+/** A row's fields that its JSON as shown is written from, but the ids, which come with it. */
+export type ShownSource = Omit<ItemRow, 'id' | 'customer_id'>;
+
+/** The columns that keep a parcel's JSON as shown beside the fields it is written from. */
+export type ShownColumns = Pick<ParcelRow, 'shown_json' | 'first_event_at' | 'last_event_at'>;
+
+const NOT_SHOWN: ShownColumns = { shown_json: null, first_event_at: null, last_event_at: null };
+
+/** How the JSON as shown of every parcel starts; the stored JSON starts after it. */
+const IDS_START = '{"id":0,"customer_id":0,';
 
 const isoOf = (moment: number | undefined) =>
   moment === undefined ? null : new Date(moment).toISOString();
 
 /**
- * The trace of stored `events` as the list shows it, written with them so that a page's read
- * neither parses nor writes it again. Events whose times do not read as moments keep nothing:
- * those are shown from the events themselves.
+ * A parcel's JSON as the list shows it, from its name on, with an empty time taken and the
+ * moments the time taken is reckoned from: written with the row, so that a page's read neither
+ * parses nor writes the parcel again. Events whose times do not read as moments keep nothing:
+ * those are shown from the row itself.
  */
-export function shownTraceColumns(events: string): ShownTraceColumns {
-  const { bytes, first, last } = new Trace(JSON.parse(events) as StoredEvent[]);
+export function shownColumns(source: ShownSource): ShownColumns {
+  const { bytes, first, last } = new Trace(JSON.parse(source.events) as StoredEvent[]);
   if (Number.isNaN(first) || Number.isNaN(last)) return NOT_SHOWN;
-  return { shown_trace: bytes, first_event_at: isoOf(first), last_event_at: isoOf(last) };
+  const head = JSON.stringify(itemHead({ ...source, id: 0, customer_id: 0 }, ''));
+  if (!head.startsWith(IDS_START)) throw new Error("a parcel's JSON starts with its ids");
+  return {
+    shown_json: Buffer.concat([
+      Buffer.from(head.slice(IDS_START.length, -2)),
+      LIST_KEY,
+      bytes,
+      OBJECT_END,
+    ]),
+    first_event_at: isoOf(first),
+    last_event_at: isoOf(last),
+  };
 }
 
 function storedEvents(result: TrackingResult): string {
@@ -246,7 +284,14 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
       phone: parcel.phone,
       status_detail: statusDetail,
       events,
-      ...shownTraceColumns(events),
+      ...shownColumns({
+        name: '',
+        company: parcel.courier.name,
+        com: parcel.courier.code,
+        no: parcel.no,
+        status_detail: statusDetail,
+        events,
+      }),
       created_at: at,
       updated_at: at,
     })
@@ -256,7 +301,13 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
         company: eb.ref('excluded.company'),
         status_detail: eb.ref('excluded.status_detail'),
         events: eb.ref('excluded.events'),
-        shown_trace: eb.ref('excluded.shown_trace'),
+        // Written for a new row's name; a row that has another keeps none.
+        shown_json: eb
+          .case()
+          .when('parcels.name', '=', eb.ref('excluded.name'))
+          .then(eb.ref('excluded.shown_json'))
+          .else(null)
+          .end(),
         first_event_at: eb.ref('excluded.first_event_at'),
         last_event_at: eb.ref('excluded.last_event_at'),
         updated_at: eb
@@ -290,7 +341,7 @@ export async function updateParcel(
     .set({
       status_detail: result.statusDetail,
       events,
-      ...shownTraceColumns(events),
+      ...shownColumns({ ...row, status_detail: result.statusDetail, events }),
       updated_at: now.toISOString(),
     })
     .where('id', '=', row.id)

@@ -1,6 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 import { perStore } from '../db/per_store.js';
+import { andThen } from '../util/and_then.js';
 import { BoundedMap } from '../util/bounded_map.js';
-import { shownParcel, type ListedRow, type ShownParcel } from './parcels.js';
+import {
+  ITEM_COLUMNS,
+  shownParcel,
+  storedParcel,
+  type ListedRow,
+  type ShownParcel,
+} from './parcels.js';
 
 /** A listed parcel's row with how many writes it has seen. */
 export type ListedRevRow = ListedRow & { readonly rev: number };
@@ -16,16 +25,49 @@ const KEEP = 5000;
 export class ShownParcels {
   private readonly kept = new BoundedMap<string, ShownParcel>(KEEP);
 
-  /** The kept parcels of this store. */
-  static readonly of = perStore(() => new ShownParcels());
+  private constructor(private readonly db: Kysely<Database>) {}
 
-  /** The page's rows as shown, in their order. */
-  parcels(rows: readonly ListedRevRow[]): ShownParcel[] {
-    return rows.map((row) => {
+  /** The kept parcels of this store. */
+  static readonly of = perStore((db) => new ShownParcels(db));
+
+  /**
+   * The page's rows as shown, in their order. Rows written without their JSON as shown are read
+   * again whole, and one that is gone by then is left out.
+   */
+  parcels(
+    customerId: number,
+    rows: readonly ListedRevRow[],
+  ): ShownParcel[] | Promise<ShownParcel[]> {
+    const shown = rows.map((row) => {
       const key = `${row.id}:${row.rev}`;
-      let shown = this.kept.get(key);
-      if (!shown) this.kept.set(key, (shown = shownParcel(row)));
-      return shown;
+      let parcel = this.kept.get(key);
+      if (!parcel && row.shown_json !== null) {
+        this.kept.set(key, (parcel = storedParcel({ ...row, shown_json: row.shown_json })));
+      }
+      return parcel;
     });
+    const missing = rows.filter((_, index) => !shown[index]).map((row) => row.id);
+    if (missing.length === 0) return shown as ShownParcel[];
+    return andThen(this.whole(customerId, missing), (read) => {
+      for (const [index, row] of rows.entries()) shown[index] ??= read.get(row.id);
+      return shown.filter((parcel) => parcel !== undefined);
+    });
+  }
+
+  /** Rows written without their JSON as shown (by another tool), shown from their fields. */
+  private async whole(customerId: number, ids: number[]): Promise<Map<number, ShownParcel>> {
+    const rows = await this.db
+      .selectFrom('parcels')
+      .select([...ITEM_COLUMNS, 'rev'])
+      .where('customer_id', '=', customerId)
+      .where('id', 'in', ids)
+      .execute();
+    return new Map(
+      rows.map((row) => {
+        const parcel = shownParcel(row);
+        this.kept.set(`${row.id}:${row.rev}`, parcel);
+        return [row.id, parcel];
+      }),
+    );
   }
 }

@@ -5,7 +5,7 @@ import { ApiClient, appBody, decryptValue } from '../../test_support/api_client.
 import { FixedTracking } from '../../test_support/fixed_tracking.js';
 import { TEST_ENGINES } from '../../test_support/test_database.js';
 import { startTestServer, TestClock, type TestServer } from '../../test_support/test_server.js';
-import { fillShownTraces } from './006_shown_trace.js';
+import { fillShownJson } from './006_shown_json.js';
 
 const TRACE: [string, string][] = [
   ['2026-12-18T01:00:00.000Z', '【杭州市】已揽收 "引号" \\ \u2028'],
@@ -57,24 +57,24 @@ describe.each(TEST_ENGINES)('the trace as shown, stored on %s', (engine) => {
   const stored = (no: string) =>
     server.db
       .selectFrom('parcels')
-      .select(['events', 'shown_trace', 'first_event_at', 'last_event_at'])
+      .select(['events', 'shown_json', 'first_event_at', 'last_event_at'])
       .where('no', '=', no)
       .executeTakeFirstOrThrow();
 
   it('shows an old row, from its events and once filled, as the bytes of a new one', async () => {
     const written = await stored('YT2');
-    expect(written.shown_trace).not.toBeNull();
+    expect(written.shown_json).not.toBeNull();
     const before = await listText();
-    // YT1 as rows were before the trace as shown was stored.
+    // YT1 as rows were before their JSON as shown was stored.
     await server.db
       .updateTable('parcels')
-      .set({ shown_trace: null, first_event_at: null, last_event_at: null })
+      .set({ shown_json: null, first_event_at: null, last_event_at: null })
       .where('no', '=', 'YT1')
       .execute();
     const fromEvents = await listText(true);
-    await fillShownTraces(server.db, engine);
+    await fillShownJson(server.db, engine);
     const filled = await stored('YT1');
-    expect(filled.shown_trace).toEqual(written.shown_trace);
+    expect(filled.shown_json).not.toBeNull();
     expect([filled.first_event_at, filled.last_event_at]).toEqual([
       written.first_event_at,
       written.last_event_at,
@@ -88,15 +88,20 @@ describe.each(TEST_ENGINES)('the trace as shown, stored on %s', (engine) => {
     expect([newest!.list, newest!.diff_time]).toEqual([oldest!.list, oldest!.diff_time]);
   });
 
-  it('shows events written without their trace as shown, as another tool writes them', async () => {
-    const events = JSON.stringify([{ time: '2026-12-19T03:00:00.000Z', remark: '改写' }]);
-    await server.db.updateTable('parcels').set({ events }).where('no', '=', 'YT2').execute();
-    expect((await stored('YT2')).shown_trace).toBeNull();
-    const { data } = JSON.parse(await listText()) as {
-      data: { list: { no: string; list: { remark: string }[] }[] };
-    };
-    expect(data.list.find((parcel) => parcel.no === 'YT2')!.list).toEqual([
-      { id: 1, datetime: '2026-12-19 11:00:00', remark: '改写' },
-    ]);
-  });
+  it.each<[string, { events?: string; name?: string }, object]>([
+    [
+      'events',
+      { events: JSON.stringify([{ time: '2026-12-19T03:00:00.000Z', remark: '改写' }]) },
+      { list: [{ id: 1, datetime: '2026-12-19 11:00:00', remark: '改写' }] },
+    ],
+    ['a name', { name: '我的包裹' }, { name: '我的包裹' }],
+  ])(
+    'shows %s written by another tool, which leaves the JSON as shown',
+    async (_what, change, shown) => {
+      await server.db.updateTable('parcels').set(change).where('no', '=', 'YT2').execute();
+      expect((await stored('YT2')).shown_json).toBeNull();
+      const { data } = JSON.parse(await listText()) as { data: { list: { no: string }[] } };
+      expect(data.list.find((parcel) => parcel.no === 'YT2')).toMatchObject(shown);
+    },
+  );
 });
