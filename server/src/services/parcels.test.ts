@@ -41,7 +41,7 @@ describe('a parcel written out once', () => {
     const columns = shownColumns(row);
     const shown = [
       shownParcel(row),
-      storedParcel({ ...row, ...columns, shown_json: columns.shown_json! }),
+      storedParcel({ ...row, ...columns, shown_json: columns.shown_json! }, row.customer_id),
     ];
     for (const now of [
       new Date('2026-12-19T08:00:00.000Z'),

@@ -43,14 +43,7 @@ export const ITEM_COLUMNS = [
 export type ItemRow = Pick<ParcelRow, (typeof ITEM_COLUMNS)[number]>;
 
 /** The columns a list shows a parcel from: what it shows of the row is stored written out. */
-export const LISTED_COLUMNS = [
-  'id',
-  'customer_id',
-  'status_detail',
-  'shown_json',
-  'first_event_at',
-  'last_event_at',
-] as const;
+export const LISTED_COLUMNS = ['id', 'shown_json', 'running_since'] as const;
 
 /** A listed parcel's row; its JSON as shown is null where the row was written without it. */
 export type ListedRow = Pick<ParcelRow, (typeof LISTED_COLUMNS)[number]>;
@@ -194,22 +187,25 @@ export function shownParcel(row: ItemRow): ShownParcel {
 /** Where the stored JSON of a parcel is cut for its time taken: its value follows the key. */
 const DIFF_VALUE = Buffer.from('"diff_time":"');
 
-const momentOf = (text: string | null) => (text === null ? undefined : Date.parse(text));
-
 /** A parcel as shown, from the JSON stored with its row. */
-export function storedParcel(row: ListedRow & { readonly shown_json: Buffer }): ShownParcel {
-  const { shown_json: json } = row;
+export function storedParcel(
+  row: ListedRow & { readonly shown_json: Buffer },
+  customerId: number,
+): ShownParcel {
+  const { shown_json: json, running_since: since } = row;
+  const ids = Buffer.from(`{"id":${row.id},"customer_id":${customerId},`);
+  if (since === null) {
+    const bytes = Buffer.concat([ids, json]);
+    return { json: () => bytes, changesAt: () => Infinity };
+  }
   // The key's quotes are the JSON's own, so the first match is the key: a text's are escaped.
   const cut = json.indexOf(DIFF_VALUE) + DIFF_VALUE.length;
   return shownOf({
-    before: [
-      Buffer.from(`{"id":${row.id},"customer_id":${row.customer_id},`),
-      json.subarray(0, cut),
-    ],
+    before: [ids, json.subarray(0, cut)],
     after: [json.subarray(cut)],
-    statusDetail: row.status_detail,
-    first: momentOf(row.first_event_at),
-    last: momentOf(row.last_event_at),
+    // Not final: the time taken runs on from its first event.
+    statusDetail: '',
+    first: Date.parse(since),
   });
 }
 
@@ -217,26 +213,27 @@ export function storedParcel(row: ListedRow & { readonly shown_json: Buffer }): 
 export type ShownSource = Omit<ItemRow, 'id' | 'customer_id'>;
 
 /** The columns that keep a parcel's JSON as shown beside the fields it is written from. */
-export type ShownColumns = Pick<ParcelRow, 'shown_json' | 'first_event_at' | 'last_event_at'>;
+export type ShownColumns = Pick<ParcelRow, 'shown_json' | 'running_since'>;
 
-const NOT_SHOWN: ShownColumns = { shown_json: null, first_event_at: null, last_event_at: null };
+const NOT_SHOWN: ShownColumns = { shown_json: null, running_since: null };
 
 /** How the JSON as shown of every parcel starts; the stored JSON starts after it. */
 const IDS_START = '{"id":0,"customer_id":0,';
 
-const isoOf = (moment: number | undefined) =>
-  moment === undefined ? null : new Date(moment).toISOString();
-
 /**
- * A parcel's JSON as the list shows it, from its name on, with an empty time taken and the
- * moments the time taken is reckoned from: written with the row, so that a page's read neither
- * parses nor writes the parcel again. Events whose times do not read as moments keep nothing:
- * those are shown from the row itself.
+ * A parcel's JSON as the list shows it, from its name on: written with the row, so that a
+ * page's read neither parses nor writes the parcel again. A time taken that no longer moves
+ * (final, or without events) is written in; one that runs on is left empty, with the moment it
+ * runs from. Events whose times do not read as moments keep nothing: those are shown from the
+ * row itself.
  */
 export function shownColumns(source: ShownSource): ShownColumns {
   const { bytes, first, last } = new Trace(JSON.parse(source.events) as StoredEvent[]);
   if (Number.isNaN(first) || Number.isNaN(last)) return NOT_SHOWN;
-  const head = JSON.stringify(itemHead({ ...source, id: 0, customer_id: 0 }, ''));
+  const status = source.status_detail;
+  const runs = first !== undefined && !FINAL_STATES.has(status as StatusDetail);
+  const diff = runs ? '' : diffTime(status, { first, last }, new Date(0));
+  const head = JSON.stringify(itemHead({ ...source, id: 0, customer_id: 0 }, diff));
   if (!head.startsWith(IDS_START)) throw new Error("a parcel's JSON starts with its ids");
   return {
     shown_json: Buffer.concat([
@@ -245,8 +242,7 @@ export function shownColumns(source: ShownSource): ShownColumns {
       bytes,
       OBJECT_END,
     ]),
-    first_event_at: isoOf(first),
-    last_event_at: isoOf(last),
+    running_since: runs ? new Date(first).toISOString() : null,
   };
 }
 
@@ -308,8 +304,7 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
           .then(eb.ref('excluded.shown_json'))
           .else(null)
           .end(),
-        first_event_at: eb.ref('excluded.first_event_at'),
-        last_event_at: eb.ref('excluded.last_event_at'),
+        running_since: eb.ref('excluded.running_since'),
         updated_at: eb
           .case()
           .when(

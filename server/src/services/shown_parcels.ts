@@ -42,7 +42,8 @@ export class ShownParcels {
       const key = `${row.id}:${row.rev}`;
       let parcel = this.kept.get(key);
       if (!parcel && row.shown_json !== null) {
-        this.kept.set(key, (parcel = storedParcel({ ...row, shown_json: row.shown_json })));
+        const stored = { id: row.id, shown_json: row.shown_json, running_since: row.running_since };
+        this.kept.set(key, (parcel = storedParcel(stored, customerId)));
       }
       return parcel;
     });

@@ -20,8 +20,7 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
     .alterTable('parcels')
     .addColumn('shown_json', engine === 'postgres' ? 'bytea' : 'blob')
     .execute();
-  await db.schema.alterTable('parcels').addColumn('first_event_at', 'text').execute();
-  await db.schema.alterTable('parcels').addColumn('last_event_at', 'text').execute();
+  await db.schema.alterTable('parcels').addColumn('running_since', 'text').execute();
   const changed = (is: string) =>
     SHOWN_FROM.map((column) => `new.${column} ${is} old.${column}`).join(' or ');
   if (engine === 'sqlite') {
@@ -29,8 +28,7 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
       .raw(
         `create trigger parcels_shown_json after update of ${SHOWN_FROM.join(', ')} on parcels ` +
           `when new.shown_json is old.shown_json and (${changed('is not')}) begin ` +
-          'update parcels set shown_json = null, first_event_at = null, last_event_at = null ' +
-          'where id = new.id; end',
+          'update parcels set shown_json = null, running_since = null where id = new.id; end',
       )
       .execute(db);
   } else {
@@ -38,7 +36,7 @@ export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
       .raw(
         'create function parcels_shown_json() returns trigger language plpgsql as $$ begin ' +
           `if new.shown_json is not distinct from old.shown_json and (${changed('is distinct from')}) then ` +
-          'new.shown_json := null; new.first_event_at := null; new.last_event_at := null; ' +
+          'new.shown_json := null; new.running_since := null; ' +
           'end if; return new; end $$',
       )
       .execute(db);
@@ -69,12 +67,11 @@ export async function fillShownJson(db: Kysely<Database>, engine: Engine): Promi
     const values = rows.map((row) => {
       const shown = shownColumns(row);
       return sql`(cast(${row.id} as integer), cast(${shown.shown_json} as ${bytes}),
-        cast(${shown.first_event_at} as text), cast(${shown.last_event_at} as text))`;
+        cast(${shown.running_since} as text))`;
     });
     await sql`
-      with filled (id, shown_json, first_event_at, last_event_at) as (values ${sql.join(values)})
-      update parcels set shown_json = filled.shown_json,
-        first_event_at = filled.first_event_at, last_event_at = filled.last_event_at
+      with filled (id, shown_json, running_since) as (values ${sql.join(values)})
+      update parcels set shown_json = filled.shown_json, running_since = filled.running_since
       from filled where parcels.id = filled.id`.execute(db);
     after = rows.at(-1)!.id;
   }

@@ -57,7 +57,7 @@ describe.each(TEST_ENGINES)('the trace as shown, stored on %s', (engine) => {
   const stored = (no: string) =>
     server.db
       .selectFrom('parcels')
-      .select(['events', 'shown_json', 'first_event_at', 'last_event_at'])
+      .select(['events', 'shown_json', 'running_since'])
       .where('no', '=', no)
       .executeTakeFirstOrThrow();
 
@@ -68,17 +68,14 @@ describe.each(TEST_ENGINES)('the trace as shown, stored on %s', (engine) => {
     // YT1 as rows were before their JSON as shown was stored.
     await server.db
       .updateTable('parcels')
-      .set({ shown_json: null, first_event_at: null, last_event_at: null })
+      .set({ shown_json: null, running_since: null })
       .where('no', '=', 'YT1')
       .execute();
     const fromEvents = await listText(true);
     await fillShownJson(server.db, engine);
     const filled = await stored('YT1');
     expect(filled.shown_json).not.toBeNull();
-    expect([filled.first_event_at, filled.last_event_at]).toEqual([
-      written.first_event_at,
-      written.last_event_at,
-    ]);
+    expect(filled.running_since).toBe(written.running_since);
     const fromFilled = await listText(true);
     expect([fromEvents, fromFilled]).toEqual([before, before]);
     const [newest, oldest] = (JSON.parse(before) as { data: { list: unknown[] } }).data.list as {
