@@ -232,6 +232,7 @@ export function shownColumns(source: ShownSource): ShownColumns {
   if (Number.isNaN(first) || Number.isNaN(last)) return NOT_SHOWN;
   const status = source.status_detail;
   const runs = first !== undefined && !FINAL_STATES.has(status as StatusDetail);
+  // A time taken that no longer moves never reads the clock.
   const diff = runs ? '' : diffTime(status, { first, last }, new Date(0));
   const head = JSON.stringify(itemHead({ ...source, id: 0, customer_id: 0 }, diff));
   if (!head.startsWith(IDS_START)) throw new Error("a parcel's JSON starts with its ids");
