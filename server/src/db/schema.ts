@@ -51,8 +51,8 @@ export interface ParcelsTable {
   events: string;
   /**
    * The parcel's JSON as the list shows it (UTF-8), from its name on; written with the fields
-   * it is written from. Null where those were written without it (a
-   * store trigger clears it then): the list shows such a row from its fields instead.
+   * it is written from. Null where those were written without it (a store trigger clears it
+   * then): the list shows such a row from its fields instead.
    */
   shown_json: Buffer | null;
   /**
