@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createDatabase } from '../server/src/db/database.js';
 import { COURIERS } from '../server/src/services/couriers.js';
+import { shownColumns } from '../server/src/services/parcels.js';
 import { SESSION_MS, newToken, tokenHash } from '../server/src/services/sessions.js';
 import { TrackingSimulator } from '../server/src/services/tracking/simulator.js';
 import { appBody, decrypt } from './cipher.js';
@@ -90,15 +91,19 @@ export async function seedTourists(store: Store, options: SeedOptions = {}): Pro
               time: e.time.toISOString(),
               remark: e.remark,
             }));
-            parcels.push({
-              customer_id: id,
+            const shown = {
               name: '',
-              com: courier.code,
               company: courier.name,
+              com: courier.code,
               no,
-              phone: courier.isNeed ? '1234' : '',
               status_detail: result.statusDetail,
               events: JSON.stringify(events),
+            };
+            parcels.push({
+              customer_id: id,
+              ...shown,
+              ...shownColumns(shown),
+              phone: courier.isNeed ? '1234' : '',
               created_at: at,
               updated_at: events.at(-1)?.time ?? at,
             });

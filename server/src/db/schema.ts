@@ -49,6 +49,17 @@ export interface ParcelsTable {
   status_detail: string;
   /** JSON text: [{ "time": ISO text, "remark": text }], oldest first. */
   events: string;
+  /**
+   * The parcel's JSON as the list shows it (UTF-8), from its name on; written with the fields
+   * it is written from. Null where those were written without it (a store trigger clears it
+   * then): the list shows such a row from its fields instead.
+   */
+  shown_json: Buffer | null;
+  /**
+   * The moment of the first event of a parcel whose time taken runs on with the clock, which
+   * `shown_json` leaves empty; null where it no longer moves and is written in.
+   */
+  running_since: string | null;
   created_at: string;
   /** Last change of the parcel's state or trace; the list is ordered by it, newest first. */
   updated_at: string;

@@ -7,7 +7,7 @@ import type { Database } from '../db/schema.js';
 import { perStore } from '../db/per_store.js';
 import { andThen } from '../util/and_then.js';
 import { BoundedMap } from '../util/bounded_map.js';
-import type { ShownParcel } from './parcels.js';
+import { LISTED_COLUMNS, type ShownParcel } from './parcels.js';
 import { ShownParcels } from './shown_parcels.js';
 import { STATUS_TYPES } from './tracking/provider.js';
 
@@ -27,12 +27,15 @@ function listed(db: Kysely<Database>, type: StatusType, customerId: number) {
   return type === 0 ? all : all.where('status_detail', 'in', [...STATUS_TYPES[type]]);
 }
 
-/** A page of the list for each state filter, newest first, each row with the count of all. */
+/**
+ * A page of the list for each state filter, newest first: the rows a page shows, each with the
+ * count of all. One read, instead of the page's ids first and their rows after.
+ */
 const LIST_PAGES = ([0, 1, 2, 3, 4] as const).map((type) =>
   preparedQuery(3, (db: Kysely<Database>, customerId: number, limit: number, offset: number) =>
     listed(db, type, customerId)
       .select([
-        'id',
+        ...LISTED_COLUMNS,
         'rev',
         listed(db, type, customerId)
           .select((eb) => eb.fn.countAll().as('count'))
@@ -140,13 +143,13 @@ export class ListPages {
     now: Date,
   ): JsonBytes | Promise<JsonBytes> {
     const { customerId, type, page, pageSize } = query;
-    const refs = LIST_PAGES[type]!(this.db, customerId, pageSize, (page - 1) * pageSize);
-    return andThen(refs, (refs) => {
+    const rows = LIST_PAGES[type]!(this.db, customerId, pageSize, (page - 1) * pageSize);
+    return andThen(rows, (rows) => {
       // A page past the end has no row to bring the count along.
-      const total = refs[0]
-        ? refs[0].total
+      const total = rows[0]
+        ? rows[0].total
         : andThen(LIST_TOTALS[type]!(this.db, customerId), ([row]) => row!.count);
-      const parcels = ShownParcels.of(this.db).parcels(customerId, refs);
+      const parcels = ShownParcels.of(this.db).parcels(customerId, rows);
       return andThen(total, (count) =>
         andThen(parcels, (shown) => this.keep(key, revision, Number(count), shown, now)),
       );

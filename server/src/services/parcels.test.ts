@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { listJson } from '../api/json_bytes.js';
-import { expressItemJson, shownParcel, type ItemRow } from './parcels.js';
+import {
+  expressItemJson,
+  shownColumns,
+  shownParcel,
+  storedParcel,
+  type ItemRow,
+} from './parcels.js';
 
 const events = (...times: string[]) =>
   JSON.stringify(times.map((time, index) => ({ time, remark: `【杭州市】第${index + 1}站` })));
@@ -25,19 +31,25 @@ describe('a parcel written out once', () => {
     [
       'texts that JSON escapes',
       {
-        name: '"引号" \\ 换行\n',
+        name: '"引号" \\ 换行\n "diff_time":"',
         no: '\u2028',
         events: JSON.stringify([{ time: '2026-12-18T01:00:00.000Z', remark: 'a\ud800"\t' }]),
       },
     ],
-  ])('is the JSON of the parcel for %s', (_case, change) => {
+  ])('is the JSON of the parcel for %s, from its row or as stored', (_case, change) => {
     const row = { ...ROW, ...change };
-    const shown = shownParcel(row);
+    const columns = shownColumns(row);
+    const shown = [
+      shownParcel(row),
+      storedParcel({ ...row, ...columns, shown_json: columns.shown_json! }, row.customer_id),
+    ];
     for (const now of [
       new Date('2026-12-19T08:00:00.000Z'),
       new Date('2026-12-25T00:00:00.000Z'),
     ]) {
-      expect(shown.json(now).toString()).toBe(JSON.stringify(expressItemJson(row, now)));
+      const json = JSON.stringify(expressItemJson(row, now));
+      expect(shown.map((parcel) => parcel.json(now).toString())).toEqual([json, json]);
+      expect(shown[1]!.changesAt(now)).toBe(shown[0]!.changesAt(now));
     }
   });
 

@@ -42,8 +42,14 @@ export const ITEM_COLUMNS = [
 
 export type ItemRow = Pick<ParcelRow, (typeof ITEM_COLUMNS)[number]>;
 
+/** The columns a list shows a parcel from: what it shows of the row is stored written out. */
+export const LISTED_COLUMNS = ['id', 'shown_json', 'running_since'] as const;
+
+/** A listed parcel's row; its JSON as shown is null where the row was written without it. */
+export type ListedRow = Pick<ParcelRow, (typeof LISTED_COLUMNS)[number]>;
+
 /** A parcel's row with the time it has taken, as its head is written from. */
-type HeadSource = ItemRow & { readonly diff: string };
+type HeadSource = Omit<ItemRow, 'events'> & { readonly diff: string };
 
 /** Everything of a parcel as shown but its trace, in the order the keys are written. */
 const EXPRESS_ITEM_HEAD = {
@@ -117,7 +123,7 @@ function diffTime(statusDetail: string, trace: Pick<Trace, 'first' | 'last'>, no
   return durationText(end - trace.first);
 }
 
-function itemHead(row: ItemRow, diff: string): Omit<ExpressItemJson, 'list'> {
+function itemHead(row: Omit<ItemRow, 'events'>, diff: string): Omit<ExpressItemJson, 'list'> {
   return expressItemHead.json({ ...row, diff });
 }
 
@@ -138,18 +144,21 @@ export interface ShownParcel {
 const LIST_KEY = Buffer.from('","list":');
 const OBJECT_END = Buffer.from('}');
 
-export function shownParcel(row: ItemRow): ShownParcel {
-  const { status_detail: statusDetail } = row;
-  const { first, last, bytes } = traceOf(row.events);
+/** The parts of a parcel's JSON around its time taken, and the moments it is reckoned from. */
+interface ShownParts {
+  readonly before: readonly Buffer[];
+  readonly after: readonly Buffer[];
+  readonly statusDetail: string;
+  readonly first?: number;
+  readonly last?: number;
+}
+
+function shownOf({ before, after, statusDetail, first, last }: ShownParts): ShownParcel {
   const span = { first, last };
-  // Written with an empty time taken, then cut where it goes.
-  const head = JSON.stringify(itemHead(row, ''));
-  const before = Buffer.from(head.slice(0, -2));
-  const after = Buffer.concat([LIST_KEY, bytes, OBJECT_END]);
   return {
     json(now) {
       const diff = JSON.stringify(diffTime(statusDetail, span, now)).slice(1, -1);
-      return Buffer.concat([before, Buffer.from(diff), after]);
+      return Buffer.concat([...before, Buffer.from(diff), ...after]);
     },
     changesAt(now) {
       if (first === undefined || FINAL_STATES.has(statusDetail as StatusDetail)) return Infinity;
@@ -157,6 +166,84 @@ export function shownParcel(row: ItemRow): ShownParcel {
       const minutes = Math.floor(Math.max(0, now.getTime() - first) / 60_000);
       return first + (minutes + 1) * 60_000;
     },
+  };
+}
+
+/** A parcel as shown, written out from its row. */
+export function shownParcel(row: ItemRow): ShownParcel {
+  const { first, last, bytes } = traceOf(row.events);
+  // Written with an empty time taken, then cut where it goes.
+  const head = JSON.stringify(itemHead(row, ''));
+  const before = [Buffer.from(head.slice(0, -2))];
+  return shownOf({
+    before,
+    after: [LIST_KEY, bytes, OBJECT_END],
+    statusDetail: row.status_detail,
+    first,
+    last,
+  });
+}
+
+/** Where the stored JSON of a parcel is cut for its time taken: its value follows the key. */
+const DIFF_VALUE = Buffer.from('"diff_time":"');
+
+/** A parcel as shown, from the JSON stored with its row. */
+export function storedParcel(
+  row: ListedRow & { readonly shown_json: Buffer },
+  customerId: number,
+): ShownParcel {
+  const { shown_json: json, running_since: since } = row;
+  const ids = Buffer.from(`{"id":${row.id},"customer_id":${customerId},`);
+  if (since === null) {
+    const bytes = Buffer.concat([ids, json]);
+    return { json: () => bytes, changesAt: () => Infinity };
+  }
+  // The key's quotes are the JSON's own, so the first match is the key: a text's are escaped.
+  const cut = json.indexOf(DIFF_VALUE) + DIFF_VALUE.length;
+  return shownOf({
+    before: [ids, json.subarray(0, cut)],
+    after: [json.subarray(cut)],
+    // Not final: the time taken runs on from its first event.
+    statusDetail: '',
+    first: Date.parse(since),
+  });
+}
+
+/** A row's fields that its JSON as shown is written from, but the ids, which come with it. */
+export type ShownSource = Omit<ItemRow, 'id' | 'customer_id'>;
+
+/** The columns that keep a parcel's JSON as shown beside the fields it is written from. */
+export type ShownColumns = Pick<ParcelRow, 'shown_json' | 'running_since'>;
+
+const NOT_SHOWN: ShownColumns = { shown_json: null, running_since: null };
+
+/** How the JSON as shown of every parcel starts; the stored JSON starts after it. */
+const IDS_START = '{"id":0,"customer_id":0,';
+
+/**
+ * A parcel's JSON as the list shows it, from its name on: written with the row, so that a
+ * page's read neither parses nor writes the parcel again. A time taken that no longer moves
+ * (final, or without events) is written in; one that runs on is left empty, with the moment it
+ * runs from. Events whose times do not read as moments keep nothing: those are shown from the
+ * row itself.
+ */
+export function shownColumns(source: ShownSource): ShownColumns {
+  const { bytes, first, last } = new Trace(JSON.parse(source.events) as StoredEvent[]);
+  if (Number.isNaN(first) || Number.isNaN(last)) return NOT_SHOWN;
+  const status = source.status_detail;
+  const runs = first !== undefined && !FINAL_STATES.has(status as StatusDetail);
+  // A time taken that no longer moves never reads the clock.
+  const diff = runs ? '' : diffTime(status, { first, last }, new Date(0));
+  const head = JSON.stringify(itemHead({ ...source, id: 0, customer_id: 0 }, diff));
+  if (!head.startsWith(IDS_START)) throw new Error("a parcel's JSON starts with its ids");
+  return {
+    shown_json: Buffer.concat([
+      Buffer.from(head.slice(IDS_START.length, -2)),
+      LIST_KEY,
+      bytes,
+      OBJECT_END,
+    ]),
+    running_since: runs ? new Date(first).toISOString() : null,
   };
 }
 
@@ -194,6 +281,14 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
       phone: parcel.phone,
       status_detail: statusDetail,
       events,
+      ...shownColumns({
+        name: '',
+        company: parcel.courier.name,
+        com: parcel.courier.code,
+        no: parcel.no,
+        status_detail: statusDetail,
+        events,
+      }),
       created_at: at,
       updated_at: at,
     })
@@ -203,6 +298,14 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
         company: eb.ref('excluded.company'),
         status_detail: eb.ref('excluded.status_detail'),
         events: eb.ref('excluded.events'),
+        // Written for a new row's name; a row that has another keeps none.
+        shown_json: eb
+          .case()
+          .when('parcels.name', '=', eb.ref('excluded.name'))
+          .then(eb.ref('excluded.shown_json'))
+          .else(null)
+          .end(),
+        running_since: eb.ref('excluded.running_since'),
         updated_at: eb
           .case()
           .when(
@@ -231,7 +334,12 @@ export async function updateParcel(
   if (events === row.events && result.statusDetail === row.status_detail) return;
   await db
     .updateTable('parcels')
-    .set({ status_detail: result.statusDetail, events, updated_at: now.toISOString() })
+    .set({
+      status_detail: result.statusDetail,
+      events,
+      ...shownColumns({ ...row, status_detail: result.statusDetail, events }),
+      updated_at: now.toISOString(),
+    })
     .where('id', '=', row.id)
     .where('customer_id', '=', row.customer_id)
     .execute();

@@ -1,32 +1,18 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { PAGE_FIELDS } from '../api/paging.js';
 import { perStore } from '../db/per_store.js';
-import { preparedQuery } from '../db/prepared_query.js';
 import { andThen } from '../util/and_then.js';
 import { BoundedMap } from '../util/bounded_map.js';
-import { ITEM_COLUMNS, shownParcel, type ShownParcel } from './parcels.js';
+import {
+  ITEM_COLUMNS,
+  shownParcel,
+  storedParcel,
+  type ListedRow,
+  type ShownParcel,
+} from './parcels.js';
 
-/** A parcel of a page: its id and how many writes its row has seen. */
-export interface ParcelRef {
-  readonly id: number;
-  readonly rev: number;
-}
-
-/** The most ids one read asks for: the longest page. */
-const IDS_READ = PAGE_FIELDS.pageSize.max;
-
-const rowsOf = (count: number) =>
-  preparedQuery(count + 1, (db: Kysely<Database>, customerId: number, ...ids: number[]) =>
-    db
-      .selectFrom('parcels')
-      .select([...ITEM_COLUMNS, 'rev'])
-      .where('customer_id', '=', customerId)
-      .where('id', 'in', ids),
-  );
-
-/** One prepared read per count of ids: a list padded to the longest page reads a third slower. */
-const ROWS = Array.from({ length: IDS_READ + 1 }, (_, count) => rowsOf(count));
+/** A listed parcel's row with how many writes it has seen. */
+export type ListedRevRow = ListedRow & { readonly rev: number };
 
 /** Parcels kept as shown; a tourist's list holds dozens, a process serves thousands of them. */
 const KEEP = 5000;
@@ -34,7 +20,7 @@ const KEEP = 5000;
 /**
  * The list's parcels as shown, kept by id and rev: the store counts every write to a row, so a
  * kept one is the row's content whichever process wrote it, and only rows that are new or have
- * changed since are read and written out again. One per store, whose ids they are.
+ * changed since are written out again. One per store, whose ids they are.
  */
 export class ShownParcels {
   private readonly kept = new BoundedMap<string, ShownParcel>(KEEP);
@@ -44,17 +30,45 @@ export class ShownParcels {
   /** The kept parcels of this store. */
   static readonly of = perStore((db) => new ShownParcels(db));
 
-  /** The parcels of the page as shown, in its order; one that is gone by now is left out. */
-  parcels(customerId: number, page: readonly ParcelRef[]): ShownParcel[] | Promise<ShownParcel[]> {
-    const shown = page.map((ref) => this.kept.get(`${ref.id}:${ref.rev}`));
-    const missing = page.filter((_, index) => !shown[index]).map((ref) => ref.id);
+  /**
+   * The page's rows as shown, in their order. Rows written without their JSON as shown are read
+   * again whole, and one that is gone by then is left out.
+   */
+  parcels(
+    customerId: number,
+    rows: readonly ListedRevRow[],
+  ): ShownParcel[] | Promise<ShownParcel[]> {
+    const shown = rows.map((row) => {
+      const key = `${row.id}:${row.rev}`;
+      let parcel = this.kept.get(key);
+      if (!parcel && row.shown_json !== null) {
+        const stored = { id: row.id, shown_json: row.shown_json, running_since: row.running_since };
+        this.kept.set(key, (parcel = storedParcel(stored, customerId)));
+      }
+      return parcel;
+    });
+    const missing = rows.filter((_, index) => !shown[index]).map((row) => row.id);
     if (missing.length === 0) return shown as ShownParcel[];
-    if (missing.length > IDS_READ) throw new Error(`a page of more than ${IDS_READ} parcels`);
-    return andThen(ROWS[missing.length]!(this.db, customerId, ...missing), (rows) => {
-      const read = new Map(rows.map((row) => [row.id, shownParcel(row)]));
-      for (const row of rows) this.kept.set(`${row.id}:${row.rev}`, read.get(row.id)!);
-      for (const [index, ref] of page.entries()) shown[index] ??= read.get(ref.id);
+    return andThen(this.whole(customerId, missing), (read) => {
+      for (const [index, row] of rows.entries()) shown[index] ??= read.get(row.id);
       return shown.filter((parcel) => parcel !== undefined);
     });
+  }
+
+  /** Rows written without their JSON as shown (by another tool), shown from their fields. */
+  private async whole(customerId: number, ids: number[]): Promise<Map<number, ShownParcel>> {
+    const rows = await this.db
+      .selectFrom('parcels')
+      .select([...ITEM_COLUMNS, 'rev'])
+      .where('customer_id', '=', customerId)
+      .where('id', 'in', ids)
+      .execute();
+    return new Map(
+      rows.map((row) => {
+        const parcel = shownParcel(row);
+        this.kept.set(`${row.id}:${row.rev}`, parcel);
+        return [row.id, parcel];
+      }),
+    );
   }
 }
