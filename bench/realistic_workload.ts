@@ -39,6 +39,9 @@ const PAGE_SIZE = 10;
 /** Rows per insert: well under SQLite's and PostgreSQL's limits on bound values. */
 const BATCH = 500;
 
+/** The phone of the tourist with this place in the seed's order. */
+const deviceIdOf = (index: number) => `bench-${index}`;
+
 /**
  * Fills the store with tourists, each with `parcelsEach` parcels traced by the built-in simulator
  * and a session, written straight through the server's db layer (its migrations run first).
@@ -58,7 +61,7 @@ export async function seedTourists(store: Store, options: SeedOptions = {}): Pro
           .insertInto('customers')
           .values(
             Array.from({ length: count }, (_, i) => ({
-              device_id: `bench-${from + i}`,
+              device_id: deviceIdOf(from + i),
               model: 'bench',
               version: '0.1.0',
               channel: '004',
@@ -123,12 +126,20 @@ export async function seedTourists(store: Store, options: SeedOptions = {}): Pro
   return tokens;
 }
 
-/** The list requests a home tab makes: both pages of the whole list and each filter's first. */
+/** Where a body names its phone, filled in for each request's tourist; no cipher text has "-". */
+const DEVICE_ID = 'bench-device';
+
+/**
+ * The list requests a home tab makes: both pages of the whole list and each filter's first,
+ * with DEVICE_ID where the phone's id goes.
+ */
 export function listBodies(key = KEY): string[] {
   const pages = Math.max(1, Math.ceil(PARCELS_EACH / PAGE_SIZE));
   const all = Array.from({ length: pages }, (_, i) => ({ page: i + 1, status_type: 0 }));
   const filtered = [1, 2, 3, 4].map((status_type) => ({ page: 1, status_type }));
-  return [...all, ...filtered].map((query) => appBody(key, { pageSize: PAGE_SIZE, ...query }));
+  return [...all, ...filtered].map((query) =>
+    appBody(key, { pageSize: PAGE_SIZE, ...query, deviceId: DEVICE_ID }),
+  );
 }
 
 export interface Load {
@@ -142,7 +153,10 @@ export interface LoadOptions {
   readonly seconds?: number;
 }
 
-/** autocannon on `url`, each request with a random token of `tokens` and a random body. */
+/**
+ * autocannon on `url`, each request a random tourist's: its token of `tokens` (in the order of
+ * their ids) and a random one of `bodies` with its phone's id, as each phone sends its own.
+ */
 export async function loadRandomly(
   url: string,
   tokens: readonly string[],
@@ -159,8 +173,9 @@ export async function loadRandomly(
     requests: [
       {
         setupRequest: (request) => {
-          request.headers = { ...request.headers, token: pick(tokens) };
-          request.body = pick(bodies);
+          const tourist = Math.floor(Math.random() * tokens.length);
+          request.headers = { ...request.headers, token: tokens[tourist]! };
+          request.body = pick(bodies).replace(DEVICE_ID, deviceIdOf(tourist));
           return request;
         },
       },
@@ -269,7 +284,8 @@ export function realisticSection(rows: readonly string[], seconds: number, round
   return `${TOURISTS.toLocaleString('en')} tourists with ${PARCELS_EACH} parcels each (simulator traces, seeded through the
 server's db layer), one session each. autocannon, 50 connections, every request with a random
 tourist's token and a random one of the home tab's list requests (both pages of the whole list,
-the first page of each filter): sessions and pages mostly miss the server's caches. The server
+the first page of each filter) with that tourist's own device id, as each phone sends its own:
+sessions, bodies and pages mostly miss the server's caches. The server
 runs at the default log level (one line per request, to a pipe the bench drains). Bare Node
 answers one such page's bytes and gets the same requests from the same load generator. Both
 warmed 2 s, then loaded by turns, ${seconds} s each, ${rounds} rounds: medians with the rounds'
