@@ -6,10 +6,6 @@ import {
   type FastifyRequest,
 } from 'fastify';
 
-/**
- * One line per request, when it is answered: what was asked, by whom, how it ended and how long
- * it took; never a header, so never a token. Requests log through the server's own logger.
- */
 /** The URL as logged: a token sent in the query string is redacted like the header. */
 export function loggedUrl(url: string): string {
   // Most have no query string at all, so no search.
@@ -38,6 +34,10 @@ export function logAbortedRequests(app: FastifyInstance): void {
   });
 }
 
+/**
+ * One line per request, when it is answered: what was asked, by whom, how it ended and how long
+ * it took; never a header, so never a token. Requests log through the server's own logger.
+ */
 export class RequestLog extends LogController {
   constructor() {
     super({ disableRequestLogging: false });
