@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { createDatabase, whileSchemasHeld } from '../server/src/db/database.js';
+import { machineTime, runQueueWait } from './machine_cpu.js';
 import { coresUsed, cpuSnapshot } from './process_cpu.js';
 import { bareAnswer } from './bare_answer.js';
 import { startPrinting, type Started } from './processes.js';
@@ -40,7 +41,13 @@ interface Measured extends Load {
     readonly generator: number;
     readonly server: number;
     readonly database: number;
+    /** Everything else on the machine: other runs, and what the primary and the OS spend. */
+    readonly others: number;
+    /** Taken by the host from this machine's cores. */
+    readonly stolen: number;
   };
+  /** The share of the time each server process's main thread was ready but had no core. */
+  readonly waiting: number;
 }
 
 interface Round {
@@ -109,27 +116,47 @@ async function startServer(env: Record<string, string>, logFile: string): Promis
   }
 }
 
+interface Target {
+  readonly url: string;
+  readonly pid: number;
+  /** Processes that serve, for the share of each that waited for a core. */
+  readonly processes: number;
+}
+
 async function loadMeasured(
-  url: string,
-  serverPid: number,
+  { url, pid: serverPid, processes }: Target,
   tokens: readonly string[],
   bodies: readonly string[],
   seconds: number,
 ): Promise<Measured> {
   const before = cpuSnapshot();
+  // The primary and its workers.
+  const ofServer = (pid: number, { parent }: { parent: number }) =>
+    pid === serverPid || parent === serverPid;
+  const serverPids = [...before].filter(([pid, process]) => ofServer(pid, process)).map(([p]) => p);
+  const machineBefore = machineTime();
+  const waitBefore = runQueueWait(serverPids);
   const started = performance.now();
   const load = await loadRandomly(url, tokens, bodies, { connections: CONNECTIONS, seconds });
   const after = cpuSnapshot();
+  const machineAfter = machineTime();
   const took = (performance.now() - started) / 1000;
+  const waited = runQueueWait(serverPids) - waitBefore;
   const used = (pick: Parameters<typeof coresUsed>[3]) => coresUsed(before, after, took, pick);
+  const generator = used((pid) => pid === process.pid);
+  const server = used(ofServer);
+  const database = used((_, { name }) => name === 'postgres');
+  const busy = (machineAfter.busy - machineBefore.busy) / took;
   return {
     ...load,
     cores: {
-      generator: used((pid) => pid === process.pid),
-      // The primary and its workers.
-      server: used((pid, { parent }) => pid === serverPid || parent === serverPid),
-      database: used((_, { name }) => name === 'postgres'),
+      generator,
+      server,
+      database,
+      others: Math.max(0, busy - generator - server - database),
+      stolen: (machineAfter.stolen - machineBefore.stolen) / took,
     },
+    waiting: waited / took / processes,
   };
 }
 
@@ -144,7 +171,16 @@ function cpuRow(label: string, loads: readonly Measured[]): string {
   const of = (pick: (load: Measured) => number) => median(loads.map(pick));
   const perRequest = (cores: (load: Measured) => number) =>
     `${of((load) => (cores(load) / load.rps) * 1000).toFixed(2)} ms`;
-  return `| ${label} | ${of((l) => l.rps).toFixed(0)} | ${of((l) => l.cores.server).toFixed(2)} | ${perRequest((l) => l.cores.server)} | ${of((l) => l.cores.database).toFixed(2)} | ${perRequest((l) => l.cores.database)} | ${of((l) => l.cores.generator).toFixed(2)} |`;
+  return `| ${label} | ${of((l) => l.rps).toFixed(0)} | ${of((l) => l.cores.server).toFixed(2)} | ${perRequest((l) => l.cores.server)} | ${of((l) => l.cores.database).toFixed(2)} | ${perRequest((l) => l.cores.database)} | ${of((l) => l.cores.generator).toFixed(2)} | ${of((l) => l.cores.others).toFixed(2)} | ${of((l) => l.cores.stolen).toFixed(2)} | ${(of((l) => l.waiting) * 100).toFixed(1)} % |`;
+}
+
+/** Each round's ratio beside what the rest of the machine did during its two turns. */
+function roundRow(round: Round, index: number): string {
+  const both = (pick: (load: Measured) => number) =>
+    `${pick(round.one).toFixed(2)} / ${pick(round.four).toFixed(2)}`;
+  const waiting = (load: Measured) => `${(load.waiting * 100).toFixed(1)} %`;
+  const perRequest = (load: Measured) => ((load.cores.server / load.rps) * 1000).toFixed(2);
+  return `| ${index + 1} | ${(round.four.rps / round.one.rps).toFixed(2)} × | ${round.one.rps.toFixed(0)} / ${round.four.rps.toFixed(0)} | ${perRequest(round.one)} / ${perRequest(round.four)} ms | ${both((l) => l.cores.others)} | ${both((l) => l.cores.stolen)} | ${waiting(round.one)} / ${waiting(round.four)} |`;
 }
 
 /** Long enough for the store's buffers and every process's compiled code to settle. */
@@ -187,20 +223,24 @@ async function measure(databaseUrl: string, seconds: number, rounds: number) {
     );
     started.push(bare);
     const targets = {
-      node: [bare.url, 0],
-      one: [`${one.url}/api/exp/userList`, one.pid],
-      four: [`${four.url}/api/exp/userList`, four.pid],
-    } as const;
-    const loadOn = ([url, pid]: readonly [string, number], time: number) =>
-      loadMeasured(url, pid, tokens, bodies, time);
+      node: { url: bare.url, pid: 0, processes: 1 },
+      one: { url: `${one.url}/api/exp/userList`, pid: one.pid, processes: 1 },
+      four: { url: `${four.url}/api/exp/userList`, pid: four.pid, processes: WORKERS },
+    };
+    const loadOn = (target: Target, time: number) => loadMeasured(target, tokens, bodies, time);
     for (const target of Object.values(targets)) await loadOn(target, WARM_UP_SECONDS);
     const measured: Round[] = [];
     for (let round = 0; round < rounds; round++) {
-      measured.push({
-        node: await loadOn(targets.node, seconds),
-        one: await loadOn(targets.one, seconds),
-        four: await loadOn(targets.four, seconds),
-      });
+      const node = await loadOn(targets.node, seconds);
+      // Every other round the four go first, so that a machine getting busier or quieter over
+      // the run weighs on both alike instead of always on the second turn.
+      if (round % 2 === 0) {
+        const oneLoad = await loadOn(targets.one, seconds);
+        measured.push({ node, one: oneLoad, four: await loadOn(targets.four, seconds) });
+      } else {
+        const fourLoad = await loadOn(targets.four, seconds);
+        measured.push({ node, four: fourLoad, one: await loadOn(targets.one, seconds) });
+      }
     }
     return { rounds: measured, seedSeconds };
   } finally {
@@ -213,7 +253,9 @@ async function measure(databaseUrl: string, seconds: number, rounds: number) {
 /** Measures and writes its section of bench/RESULTS.md; without PostgreSQL, says so there. */
 export async function clusterScaling(): Promise<string> {
   const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || '';
-  const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+  // Other runs' load comes in bursts of seconds, and it slows the four far more than the one (they
+  // need some seven cores at once, the one two): longer turns average over more of it.
+  const seconds = Number(process.env.BENCH_SECONDS ?? 10);
   const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
   const machine = `${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}`;
   const date = new Date().toISOString().slice(0, 10);
@@ -234,7 +276,7 @@ ${TOURISTS.toLocaleString('en')} tourists with ${PARCELS_EACH} parcels each in o
 \`WORKERS=${WORKERS}\` at once (each at the default log level, to a file). autocannon in one process,
 ${CONNECTIONS} connections, each request with a random tourist's token and a random one of the home
 tab's list requests; bare Node answers one such page's bytes to the same load. All warmed ${WARM_UP_SECONDS} s,
-then loaded by turns (bare Node, one, ${WORKERS}), ${seconds} s each, ${rounds} rounds: medians with the
+then loaded by turns (bare Node, then one and ${WORKERS}, every other round ${WORKERS} first), ${seconds} s each, ${rounds} rounds: medians with the
 rounds' range, p99 the worst round's, the ratio each round's in brackets. PostgreSQL runs on the
 same machine. Goal: ${WORKERS} processes ≥ ${GOAL} × one.
 
@@ -245,10 +287,13 @@ same machine. Goal: ${WORKERS} processes ≥ ${GOAL} × one.
 Where the time went (medians of the rounds, from /proc): cores each side used while loaded, and
 CPU time per answered request. The server is the primary with its workers; PostgreSQL is all of
 the machine's PostgreSQL processes, other runs' included. ${WORKERS} processes at ${WORKERS} × one's rate need
-${WORKERS} × one's server and database cores, left over by whatever else the machine runs.
+${WORKERS} × one's server and database cores, left over by whatever else the machine runs. Each
+process's event loop is busy all the time under this load, so a process serves as fast as its main
+thread gets a core: the last column is the share of the time that thread was ready but waited for
+one (from /proc/PID/schedstat), beside the cores the rest of the machine used and the host took.
 
-| server | req/s | server cores | server CPU per request | PostgreSQL cores | its CPU per request | load generator cores |
-|---|---|---|---|---|---|---|
+| server | req/s | server cores | server CPU per request | PostgreSQL cores | its CPU per request | load generator cores | other cores busy | cores stolen by the host | each process waiting for a core |
+|---|---|---|---|---|---|---|---|---|---|
 ${cpuRow(
   'one process',
   run.rounds.map((r) => r.one),
@@ -256,7 +301,16 @@ ${cpuRow(
 ${cpuRow(
   `${WORKERS} processes`,
   run.rounds.map((r) => r.four),
-)}`;
+)}
+
+Each round, one process's turn / ${WORKERS} processes' turn. A round's low ratio goes with the
+${WORKERS} processes' main threads kept waiting for a core by the rest of the machine, or with a
+turn whose CPU time per request was unlike the other's: a core shared on the host runs slower
+without its time showing as stolen.
+
+| round | ${WORKERS} / one | req/s | server CPU per request | other cores busy | cores stolen by the host | each process waiting for a core |
+|---|---|---|---|---|---|---|
+${run.rounds.map(roundRow).join('\n')}`;
   writeSection(HEADING, text);
   return text;
 }

@@ -52,6 +52,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: '/srv/data',
       databaseUrl: '',
+      databasePoolSize: 10,
       workers: 1,
       redisUrl: '',
     });
@@ -77,6 +78,7 @@ describe('settings', () => {
     [{ HEADERS_TIMEOUT: '5' }, /HEADERS_TIMEOUT/],
     [{ HEADERS_TIMEOUT: '40000', REQUEST_TIMEOUT: '30000' }, /HEADERS_TIMEOUT/],
     [{ CONNECTIONS_PER_ADDRESS: '0' }, /CONNECTIONS_PER_ADDRESS/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ WORKERS: '0' }, /WORKERS/],
     [{ WORKERS: '2' }, /WORKERS=2 needs DATABASE_URL/],
     [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],

@@ -11,6 +11,8 @@ export interface ServerConfig {
   readonly dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when empty. */
   readonly databaseUrl: string;
+  /** PostgreSQL connections each server process keeps at most. */
+  readonly databasePoolSize: number;
   readonly payloadKey: string;
   /** The built app, served at "/". */
   readonly appDir: string;
@@ -165,6 +167,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     host: env.HOST || '127.0.0.1',
     dataDir: path(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL ?? '',
+    databasePoolSize: perMinute(
+      'DATABASE_POOL_SIZE',
+      env.DATABASE_POOL_SIZE,
+      DEFAULT_DATABASE_POOL_SIZE,
+    ),
     payloadKey: payloadKey(env.PAYLOAD_KEY || undefined),
     appDir: path(env.APP_DIR || resolve(import.meta.dirname, '../../app/dist')),
     production: env.NODE_ENV === 'production',
@@ -189,6 +196,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
 export const DEFAULT_TIMEOUTS = { headers: 20_000, request: 30_000, keepAlive: 10_000 } as const;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
 export const DEFAULT_CLOSE_TIMEOUT = 10_000;
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 function timeouts(
   env: Env,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Kysely } from 'kysely';
-import { createDatabase } from './database.js';
+import { sql, type Kysely } from 'kysely';
+import { createDatabase, postgresPoolOf } from './database.js';
 import type { Database } from './schema.js';
 import { freshStore, TEST_ENGINES, type TestStore } from '../test_support/test_database.js';
 
@@ -99,5 +99,26 @@ describe.each(TEST_ENGINES)('the store on %s', (engine) => {
     const again = await createDatabase(store);
     expect(await again.selectFrom('customers').select('id').execute()).not.toEqual([]);
     await again.destroy();
+  });
+});
+
+describe.runIf(TEST_ENGINES.includes('postgres'))('the PostgreSQL pool', () => {
+  it('opens no more connections than its size, however many queries wait', async () => {
+    const store = await freshStore('postgres');
+    const db = await createDatabase({ ...store, databasePoolSize: 2 });
+    try {
+      const pool = postgresPoolOf(db)!;
+      let most = 0;
+      await Promise.all(
+        Array.from({ length: 6 }, async () => {
+          await sql`select pg_sleep(0.02)`.execute(db);
+          most = Math.max(most, pool.totalCount);
+        }),
+      );
+      expect(most).toBe(2);
+    } finally {
+      await db.destroy();
+      await store.drop();
+    }
   });
 });

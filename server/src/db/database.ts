@@ -11,7 +11,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 import pg from 'pg';
-import type { ServerConfig } from '../config.js';
+import { DEFAULT_DATABASE_POOL_SIZE, type ServerConfig } from '../config.js';
 import * as initial from './migrations/001_initial.js';
 import * as parcelRevision from './migrations/002_parcel_revision.js';
 import * as listRevision from './migrations/003_list_revision.js';
@@ -87,8 +87,8 @@ export function postgresPoolOf(db: Kysely<Database>): pg.Pool | undefined {
   return postgresPools.get(db);
 }
 
-function openPostgres(url: string): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+function openPostgres(url: string, poolSize: number): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   postgresPools.set(db, pool);
   return db;
@@ -132,10 +132,13 @@ export async function whileSchemasHeld<DB, T>(
  * tables up to date; several processes may start at once, the migrator locks.
  */
 export async function createDatabase(
-  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>,
+  config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'> &
+    Partial<Pick<ServerConfig, 'databasePoolSize'>>,
 ): Promise<Kysely<Database>> {
   const engine: Engine = config.databaseUrl ? 'postgres' : 'sqlite';
-  const db = engine === 'postgres' ? openPostgres(config.databaseUrl) : openSqlite(config.dataDir);
+  const poolSize = config.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE;
+  const db =
+    engine === 'postgres' ? openPostgres(config.databaseUrl, poolSize) : openSqlite(config.dataDir);
   const migrate = async (on: Kysely<Database>) =>
     new Migrator({
       db: on,
