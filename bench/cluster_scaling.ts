@@ -275,7 +275,7 @@ export async function clusterScaling(): Promise<string> {
 ${TOURISTS.toLocaleString('en')} tourists with ${PARCELS_EACH} parcels each in one PostgreSQL schema, served by \`WORKERS=1\` and by
 \`WORKERS=${WORKERS}\` at once (each at the default log level, to a file). autocannon in one process,
 ${CONNECTIONS} connections, each request with a random tourist's token and a random one of the home
-tab's list requests; bare Node answers one such page's bytes to the same load. All warmed ${WARM_UP_SECONDS} s,
+tab's list requests, with that tourist's own device id; bare Node answers one such page's bytes to the same load. All warmed ${WARM_UP_SECONDS} s,
 then loaded by turns (bare Node, then one and ${WORKERS}, every other round ${WORKERS} first), ${seconds} s each, ${rounds} rounds: medians with the
 rounds' range, p99 the worst round's, the ratio each round's in brackets. PostgreSQL runs on the
 same machine. Goal: ${WORKERS} processes ≥ ${GOAL} × one.
