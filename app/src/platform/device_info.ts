@@ -19,19 +19,24 @@ export function modelFromUserAgent(userAgent: string): string {
   return '';
 }
 
-const browserDeviceInfo: DeviceInfo = {
-  async model() {
-    const uaData = (navigator as Navigator & { userAgentData?: UADataWithHints }).userAgentData;
-    if (uaData) {
-      try {
-        const { model } = await uaData.getHighEntropyValues(['model']);
-        if (model) return model;
-      } catch {
-        // Hints refused: fall back to the agent text.
-      }
+async function browserModel(): Promise<string> {
+  const uaData = (navigator as Navigator & { userAgentData?: UADataWithHints }).userAgentData;
+  if (uaData) {
+    try {
+      const { model } = await uaData.getHighEntropyValues(['model']);
+      if (model) return model;
+    } catch {
+      // Hints refused: fall back to the agent text.
     }
-    return modelFromUserAgent(navigator.userAgent);
-  },
+  }
+  return modelFromUserAgent(navigator.userAgent);
+}
+
+// Asked once: every request sends the model, and the hints answer a task later, not at once.
+let model: Promise<string> | undefined;
+
+const browserDeviceInfo: DeviceInfo = {
+  model: () => (model ??= browserModel()),
 };
 
 export let deviceInfo: DeviceInfo = browserDeviceInfo;

@@ -51,6 +51,32 @@ describe('the paged list', () => {
     wrapper.unmount();
   });
 
+  /** Mounts a list far from its end, then scrolls it to `distance` px above its end. */
+  async function scrolledList(distance: number) {
+    gap = 500;
+    const { wrapper } = await mountList();
+    const list = wrapper.get('.refresh-list').element;
+    vi.spyOn(list, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(list, 'scrollHeight', 'get').mockReturnValue(2000);
+    list.scrollTop = 2000 - 600 - distance;
+    return { wrapper, scroll: () => list.dispatchEvent(new Event('scroll')) };
+  }
+
+  it.each([
+    [70, 1],
+    [71, 0],
+  ])(
+    'scrolled to %i px above its end, asks %i time(s) in the scroll itself',
+    async (distance, loads) => {
+      const { wrapper, scroll } = await scrolledList(distance);
+      scroll();
+      expect(wrapper.emitted('load') ?? []).toHaveLength(loads);
+      await flushPromises();
+      expect(wrapper.emitted('load') ?? []).toHaveLength(loads);
+      wrapper.unmount();
+    },
+  );
+
   it('shows each footer text for the state the controller leaves it in', async () => {
     gap = 500;
     const { wrapper, controller } = await mountList();

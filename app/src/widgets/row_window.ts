@@ -1,11 +1,17 @@
-import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual';
-import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import {
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/vue-virtual';
+import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { rowsToDraw } from './row_range';
 
 // Loaded once a list's first rows are on screen: it keeps only the rows in view, and a screenful
 // either side, in the page, each measured once drawn, so a thousand rows cost what a few dozen do.
 
-/** Rows drawn beyond each edge of the view: enough that a short list is drawn whole. */
-const OVERSCAN = 10;
+/** Rows past those drawn that an append draws at once; the rest follow once the page is idle. */
+const APPEND_ROWS = 3;
 
 export type RowKey = string | number;
 
@@ -56,6 +62,22 @@ function exactHeight(
   return element.getBoundingClientRect().height;
 }
 
+/** Runs `then` once the page is idle after its next paint; answers a cancel. */
+function whenIdleAfterPaint(then: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(then, { timeout: 500 });
+    else timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
+
 /** A row drawn before the window took over, with its height in CSS pixels. */
 export interface DrawnRow {
   readonly key: RowKey;
@@ -102,18 +124,42 @@ export function useRowWindow<T>(
     start = item.end + (source.gap ?? 0);
     return item;
   });
+  // An append draws the first of its rows in the frame that shows the page, and the rest once
+  // the page is idle, so its answer is on screen without waiting for the rows beyond the view.
+  const lastAllowed = ref(Infinity);
+  let lastDrawn = -1;
+  let cancelIdle = () => {};
+  watch(
+    () => source.items.length,
+    (length, before) => {
+      if (length <= before || lastDrawn < 0) return;
+      lastAllowed.value = lastDrawn + APPEND_ROWS;
+      cancelIdle();
+      cancelIdle = whenIdleAfterPaint(() => (lastAllowed.value = Infinity));
+    },
+    { flush: 'sync' },
+  );
+  onScopeDispose(() => cancelIdle());
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement, RowKey>(
-    computed(() => ({
-      count: source.items.length,
-      getScrollElement: () => scroller.value ?? null,
-      estimateSize: () => source.estimateSize,
-      initialMeasurementsCache: measured,
-      measureElement: exactHeight,
-      gap: source.gap ?? 0,
-      overscan: OVERSCAN,
-      scrollMargin: scrollMargin.value,
-      getItemKey: keyAt,
-    })),
+    computed(() => {
+      const allowed = lastAllowed.value;
+      return {
+        count: source.items.length,
+        getScrollElement: () => scroller.value ?? null,
+        estimateSize: () => source.estimateSize,
+        initialMeasurementsCache: measured,
+        measureElement: exactHeight,
+        gap: source.gap ?? 0,
+        rangeExtractor: (range: Range) => {
+          const rows = rowsToDraw(range, allowed);
+          lastDrawn = rows.at(-1) ?? -1;
+          return rows;
+        },
+        scrollMargin: scrollMargin.value,
+        getItemKey: keyAt,
+      };
+    }),
   );
 
   return {

@@ -109,3 +109,22 @@ it('then draws only the rows in view and a margin of them, and leaves drawn rows
   );
   wrapper.unmount();
 });
+
+it('draws the first rows of a page appended at the end at once, and the rest once idle', async () => {
+  const items = shallowRef(parcels(0, 40));
+  const { wrapper, rows, windowed, mounts } = mountList(items);
+  await windowed();
+  const list = wrapper.get('.refresh-list').element;
+  list.scrollTop = 40 * ROW - VIEW;
+  list.dispatchEvent(new Event('scroll'));
+  await flushPromises();
+  const lastDrawn = () => Number(rows().at(-1)!.attributes('data-index'));
+  expect(lastDrawn()).toBe(39);
+
+  mounts.length = 0;
+  items.value = [...items.value, ...parcels(40, 10)];
+  await flushPromises();
+  expect(mounts).toEqual([40, 41, 42]);
+  await vi.waitFor(() => expect(lastDrawn()).toBe(49));
+  wrapper.unmount();
+});

@@ -14,10 +14,11 @@ function nodeEncrypt(plain: string | Buffer, padding = true): string {
   return Buffer.concat([cipher.update(bytes), cipher.final()]).toString('base64');
 }
 
-/** The same bytes spelt with a spare bit set in the last character before "==". */
+/** The same bytes spelt with a spare bit set in the last character before the padding. */
 function withSpareBit(base64: string): string {
-  const last = base64.at(-3)!;
-  return `${base64.slice(0, -3)}${BASE64[BASE64.indexOf(last) ^ 1]}==`;
+  const padding = base64.length - base64.replace(/=+$/, '').length;
+  const at = base64.length - padding - 1;
+  return `${base64.slice(0, at)}${BASE64[BASE64.indexOf(base64[at]!) ^ 1]}${'='.repeat(padding)}`;
 }
 
 beforeAll(() => {
@@ -50,7 +51,8 @@ describe('aesEncrypt / aesDecrypt', () => {
     ['a JSON text', () => '{"code":200}'],
     ['Base64 with whitespace', () => `${nodeEncrypt('abc')}\n`],
     ['Base64 missing its padding', () => nodeEncrypt('abc').replace(/=+$/, '')],
-    ['Base64 with a spare bit set', () => withSpareBit(nodeEncrypt('abc'))],
+    ['Base64 with a spare bit set before "=="', () => withSpareBit(nodeEncrypt('abc'))],
+    ['Base64 with a spare bit set before "="', () => withSpareBit(nodeEncrypt('a'.repeat(16)))],
     ['a length that is not whole blocks', () => Buffer.alloc(15).toString('base64')],
     ['bad padding', () => nodeEncrypt('0123456789abcde\x00', false)],
     ['bytes that are not UTF-8', () => nodeEncrypt(Buffer.from([0xff, 0xfe, 0x41]))],

@@ -13,13 +13,22 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Whether the bits a padded last quantum leaves over are zero, so each cipher text has one spelling. */
+function spareBitsClear(text: string): boolean {
+  if (text.endsWith('==')) return (ALPHABET.indexOf(text.charAt(text.length - 3)) & 0x0f) === 0;
+  if (text.endsWith('=')) return (ALPHABET.indexOf(text.charAt(text.length - 2)) & 0x03) === 0;
+  return true;
+}
+
 /** The bytes of a canonical Base64 text; throws for anything else. */
 function base64ToBytes(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new Error('not Base64');
+  if (!BASE64.test(text) || !spareBitsClear(text)) throw new Error('not canonical Base64');
+  // A plain loop: a list page's answer runs to tens of kilobytes, read while the user waits.
   const binary = atob(text);
-  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
-  // Unused bits in the last quantum must be zero, so each cipher text has one spelling.
-  if (bytesToBase64(bytes) !== text) throw new Error('not canonical Base64');
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 
