@@ -58,7 +58,7 @@ function port(text: string | undefined): number {
   return value;
 }
 
-function perMinute(name: string, text: string | undefined, fallback: number): number {
+function wholeNumber(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
@@ -130,7 +130,7 @@ function publicOrigin(text: string | undefined): string {
 }
 
 function workers(text: string | undefined, databaseUrl: string): number {
-  const count = perMinute('WORKERS', text, 1);
+  const count = wholeNumber('WORKERS', text, 1);
   // WAL lets several processes open the file, but each write locks all of it: they would queue
   // on that lock and fail past the busy timeout. Refusing also catches a forgotten DATABASE_URL.
   if (count > 1 && databaseUrl === '') {
@@ -167,7 +167,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     host: env.HOST || '127.0.0.1',
     dataDir: path(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL ?? '',
-    databasePoolSize: perMinute(
+    databasePoolSize: wholeNumber(
       'DATABASE_POOL_SIZE',
       env.DATABASE_POOL_SIZE,
       DEFAULT_DATABASE_POOL_SIZE,
@@ -175,14 +175,14 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     payloadKey: payloadKey(env.PAYLOAD_KEY || undefined),
     appDir: path(env.APP_DIR || resolve(import.meta.dirname, '../../app/dist')),
     production: env.NODE_ENV === 'production',
-    rateLimitMax: perMinute('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 600),
-    touristLimit: perMinute('TOURIST_RATE_LIMIT', env.TOURIST_RATE_LIMIT, 20),
+    rateLimitMax: wholeNumber('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 600),
+    touristLimit: wholeNumber('TOURIST_RATE_LIMIT', env.TOURIST_RATE_LIMIT, 20),
     rateLimitAllow: addresses('RATE_LIMIT_ALLOW', env.RATE_LIMIT_ALLOW),
     ...timeouts(env),
     trustProxy: trustProxy(env.TRUST_PROXY),
     publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
     closeTimeout: milliseconds('CLOSE_TIMEOUT', env.CLOSE_TIMEOUT, DEFAULT_CLOSE_TIMEOUT),
-    connectionsPerAddress: perMinute(
+    connectionsPerAddress: wholeNumber(
       'CONNECTIONS_PER_ADDRESS',
       env.CONNECTIONS_PER_ADDRESS,
       DEFAULT_CONNECTIONS_PER_ADDRESS,

@@ -268,27 +268,21 @@ export interface TrackedParcel {
  */
 export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): Promise<ParcelRow> {
   const at = parcel.now.toISOString();
-  const statusDetail = parcel.result.statusDetail;
-  const events = storedEvents(parcel.result);
+  const shown: ShownSource = {
+    name: '',
+    com: parcel.courier.code,
+    company: parcel.courier.name,
+    no: parcel.no,
+    status_detail: parcel.result.statusDetail,
+    events: storedEvents(parcel.result),
+  };
   return db
     .insertInto('parcels')
     .values({
       customer_id: parcel.customerId,
-      name: '',
-      com: parcel.courier.code,
-      company: parcel.courier.name,
-      no: parcel.no,
+      ...shown,
       phone: parcel.phone,
-      status_detail: statusDetail,
-      events,
-      ...shownColumns({
-        name: '',
-        company: parcel.courier.name,
-        com: parcel.courier.code,
-        no: parcel.no,
-        status_detail: statusDetail,
-        events,
-      }),
+      ...shownColumns(shown),
       created_at: at,
       updated_at: at,
     })
