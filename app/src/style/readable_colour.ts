@@ -22,6 +22,21 @@ export function contrastRatio(a: string, b: string): number {
  * the hue stays, so a state's colour still says what it said.
  */
 export function readableOn(colour: string, background = '#FFFFFF'): string {
+  const pair = `${colour}/${background}`;
+  let readable = readableColours.get(pair);
+  if (readable === undefined) {
+    readable = darkenedFor(colour, background);
+    // The colours come from the server; past a few dozen something is off, and none are kept.
+    if (readableColours.size >= 64) readableColours.clear();
+    readableColours.set(pair, readable);
+  }
+  return readable;
+}
+
+/** Each card of a list asks for the same few state colours. */
+const readableColours = new Map<string, string>();
+
+function darkenedFor(colour: string, background: string): string {
   if (!/^#[0-9a-f]{6}$/i.test(colour)) return colour;
   let rgb = channels(colour);
   const hex = () =>

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParcelUpdates, type RevisedParcel } from './parcel_updates';
 import { SpUtil } from './sp_util';
+import { UserUtil } from './user_util';
 
 beforeEach(async () => {
   localStorage.clear();
@@ -43,5 +44,22 @@ describe('ParcelUpdates', () => {
     expect(nextRun.hasUpdate(parcel(7, 'SIGNED', '已揽收'))).toBe(true);
     // A parcel never seen has nothing to compare with.
     expect(nextRun.hasUpdate(parcel(8, 'SIGNED', '已签收'))).toBe(false);
+  });
+
+  it('forgets the oldest parcels past the ones it keeps, and leaves its record alone for older ones', () => {
+    const updates = new ParcelUpdates();
+    const newest = Array.from({ length: 300 }, (_, i) => parcel(1000 + i, 'IN_TRANSIT', '已揽收'));
+    updates.adopt(newest);
+    const save = vi.spyOn(UserUtil, 'saveSeenRevisions');
+
+    // A long list's later pages bring ever older parcels.
+    updates.adopt([parcel(5, 'IN_TRANSIT', '已揽收'), parcel(6, 'IN_TRANSIT', '已揽收')]);
+    expect(save).not.toHaveBeenCalled();
+    expect(updates.hasUpdate(parcel(1000, 'SIGNED', '已签收'))).toBe(true);
+
+    updates.adopt([parcel(2000, 'IN_TRANSIT', '已揽收')]);
+    expect(save).toHaveBeenCalledOnce();
+    expect(updates.hasUpdate(parcel(1000, 'SIGNED', '已签收'))).toBe(false);
+    expect(updates.hasUpdate(parcel(1001, 'SIGNED', '已签收'))).toBe(true);
   });
 });

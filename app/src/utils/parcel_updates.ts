@@ -64,6 +64,8 @@ export class ParcelUpdates {
     const ids = Object.keys(next);
     // Integer keys keep ascending order, so the first ones are the lowest ids.
     for (const id of ids.slice(0, Math.max(0, ids.length - KEEP))) delete next[id];
+    // Parcels older than all those kept are forgotten at once: the record stays as it was.
+    if (!parcels.some((parcel) => next[parcel.id] !== undefined)) return;
     this.seen = next;
     this.version.value++;
     void UserUtil.saveSeenRevisions(next);

@@ -31,7 +31,18 @@ export const vLongPressCopy: Directive<HTMLElement, string> = {
       clearTimeout(state.timer);
       state.timer = undefined;
     };
+    // The press's other listeners are added on its first press: a list draws many of these.
+    let following = false;
+    const follow = () => {
+      following = true;
+      el.addEventListener('pointermove', move);
+      el.addEventListener('pointerup', cancel);
+      el.addEventListener('pointercancel', cancel);
+      el.addEventListener('pointerleave', cancel);
+      el.addEventListener('click', click, true);
+    };
     const down = (event: PointerEvent) => {
+      if (!following) follow();
       state.swallowClick = false;
       state.x = event.clientX;
       state.y = event.clientY;
@@ -54,11 +65,6 @@ export const vLongPressCopy: Directive<HTMLElement, string> = {
     // The phone's own menu on a long press would cover the toast.
     const menu = (event: Event) => event.preventDefault();
     el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', cancel);
-    el.addEventListener('pointercancel', cancel);
-    el.addEventListener('pointerleave', cancel);
-    el.addEventListener('click', click, true);
     el.addEventListener('contextmenu', menu);
     state.stop = () => {
       cancel();

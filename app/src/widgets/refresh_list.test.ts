@@ -7,22 +7,23 @@ import RefreshList from './refresh_list.vue';
 let gap = 0;
 
 beforeEach(() => {
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') ? 600 + gap : 600;
-    return {
-      top: 0,
-      left: 0,
-      right: 375,
-      bottom,
-      width: 375,
-      height: bottom,
-      x: 0,
-      y: 0,
-    } as DOMRect;
-  });
+  const ofList = (value: () => number) =>
+    function (this: HTMLElement) {
+      return this.classList.contains('refresh-list') ? value() : 0;
+    };
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(ofList(() => 600));
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(
+    ofList(() => 600 + gap),
+  );
 });
 
 afterEach(() => vi.restoreAllMocks());
+
+/** Once the page has been painted, when the list looks at where its end is. */
+async function painted(): Promise<void> {
+  await flushPromises();
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+}
 
 async function mountList(controller = new RefreshController(), itemCount = 10) {
   const wrapper = mount(RefreshList, {
@@ -30,7 +31,7 @@ async function mountList(controller = new RefreshController(), itemCount = 10) {
     slots: { default: '<p class="row">row</p>' },
     attachTo: document.body,
   });
-  await flushPromises();
+  await painted();
   return { wrapper, controller };
 }
 
@@ -56,8 +57,7 @@ describe('the paged list', () => {
     gap = 500;
     const { wrapper } = await mountList();
     const list = wrapper.get('.refresh-list').element;
-    vi.spyOn(list, 'clientHeight', 'get').mockReturnValue(600);
-    vi.spyOn(list, 'scrollHeight', 'get').mockReturnValue(2000);
+    gap = 1400;
     list.scrollTop = 2000 - 600 - distance;
     return { wrapper, scroll: () => list.dispatchEvent(new Event('scroll')) };
   }
@@ -96,12 +96,12 @@ describe('the paged list', () => {
     const { wrapper, controller } = await mountList();
     expect(wrapper.emitted('load')).toHaveLength(1);
     controller.finishLoad();
-    await flushPromises();
+    await painted();
     expect(wrapper.emitted('load')).toHaveLength(2);
     controller.finishLoad('noMore');
-    await flushPromises();
+    await painted();
     await wrapper.get('.refresh-list').trigger('scroll');
-    await flushPromises();
+    await painted();
     expect(wrapper.emitted('load')).toHaveLength(2);
     expect(footerText(wrapper)).toBe('没有更多了~');
     wrapper.unmount();
@@ -112,7 +112,7 @@ describe('the paged list', () => {
     const { wrapper } = await mountList(new RefreshController(), 0);
     expect(wrapper.emitted('load')).toBeUndefined();
     await wrapper.setProps({ itemCount: 10 });
-    await flushPromises();
+    await painted();
     expect(wrapper.emitted('load')).toHaveLength(1);
     wrapper.unmount();
   });
@@ -121,10 +121,10 @@ describe('the paged list', () => {
     gap = 0;
     const { wrapper, controller } = await mountList();
     controller.finishLoad('failed');
-    await flushPromises();
+    await painted();
     expect(wrapper.emitted('load')).toHaveLength(1);
-    await wrapper.get('.van-list__error-text').trigger('click');
-    await flushPromises();
+    await wrapper.get('[role="button"]').trigger('click');
+    await painted();
     expect(wrapper.emitted('load')).toHaveLength(2);
     wrapper.unmount();
   });
@@ -136,12 +136,12 @@ describe('the paged list', () => {
       slots: { default: '<p class="row">row</p>' },
       attachTo: document.body,
     });
-    await flushPromises();
+    await painted();
     await wrapper.get('.refresh-list').trigger('scroll');
-    await flushPromises();
+    await painted();
     expect(wrapper.emitted('load')).toBeUndefined();
     await wrapper.setProps({ paused: false });
-    await flushPromises();
+    await painted();
     expect(wrapper.emitted('load')).toHaveLength(1);
     wrapper.unmount();
   });

@@ -18,3 +18,11 @@ it.each([
 ])('draws %s', (_, view, lastAllowed, rows) => {
   expect(rowsToDraw(view, lastAllowed)).toEqual(rows);
 });
+
+it.each([
+  ['keeps the rows a scroll left above until idle', 30, span(30, 67)],
+  ['not once the view went more than twenty rows past them', 19, span(40, 67)],
+  ['and draws no row above the margin that was not drawn', 45, span(40, 67)],
+])('%s', (_, firstKept, rows) => {
+  expect(rowsToDraw(range(50, 57, 1000), Infinity, firstKept)).toEqual(rows);
+});

@@ -10,8 +10,11 @@ import { rowsToDraw } from './row_range';
 // Loaded once a list's first rows are on screen: it keeps only the rows in view, and a screenful
 // either side, in the page, each measured once drawn, so a thousand rows cost what a few dozen do.
 
-/** Rows past those drawn that an append draws at once; the rest follow once the page is idle. */
-const APPEND_ROWS = 3;
+/**
+ * Rows past those drawn that an append draws at once: the one at the list's end, which the view
+ * reaches; rows scrolled into view are drawn whatever this says. The rest follow once idle.
+ */
+const APPEND_ROWS = 1;
 
 export type RowKey = string | number;
 
@@ -35,7 +38,8 @@ export interface RowWindow {
   readonly rows: ComputedRef<readonly WindowRow[]>;
   /** All rows' height, the drawn and the undrawn. */
   readonly height: ComputedRef<number>;
-  measure(element: unknown): void;
+  /** Watches a drawn row's size; null forgets the rows no longer in the page. */
+  measure(element: Element | null): void;
 }
 
 /**
@@ -98,7 +102,6 @@ export function useRowWindow<T>(
 ): RowWindow {
   /** How far below the top of the scroller's content the first row starts. */
   const scrollMargin = ref(0);
-  const keyAt = (index: number) => source.itemKey(source.items[index]!);
 
   function measureMargin(): void {
     const list = scroller.value;
@@ -124,55 +127,104 @@ export function useRowWindow<T>(
     start = item.end + (source.gap ?? 0);
     return item;
   });
+  // A list's rows are mostly alike: a row not yet drawn is taken to be as high as the first one
+  // drawn, so drawing it moves nothing, and the page is laid out once, not again after measuring.
+  const estimate = drawn[0]?.size ?? source.estimateSize;
   // An append draws the first of its rows in the frame that shows the page, and the rest once
   // the page is idle, so its answer is on screen without waiting for the rows beyond the view.
   const lastAllowed = ref(Infinity);
   let lastDrawn = -1;
+  // A scroll leaves the rows it moved out of the margin above in the page until the page is idle,
+  // so the frame that shows the scroll has no rows to take out.
+  const firstKept = ref(Infinity);
+  let firstDrawn = -1;
+  // Both wait for the same idle moment: the rows an append held back are drawn in the first one,
+  // before another scroll would have to draw them.
   let cancelIdle = () => {};
+  const settleWhenIdle = () => {
+    cancelIdle();
+    cancelIdle = whenIdleAfterPaint(() => {
+      lastAllowed.value = Infinity;
+      firstKept.value = Infinity;
+    });
+  };
   watch(
     () => source.items.length,
     (length, before) => {
       if (length <= before || lastDrawn < 0) return;
       lastAllowed.value = lastDrawn + APPEND_ROWS;
-      cancelIdle();
-      cancelIdle = whenIdleAfterPaint(() => (lastAllowed.value = Infinity));
+      settleWhenIdle();
     },
     { flush: 'sync' },
   );
-  onScopeDispose(() => cancelIdle());
+  // Listened to before the virtualizer's own listener, which draws the rows of the new position.
+  const keepRowsAbove = () => {
+    if (firstKept.value !== Infinity || firstDrawn < 0) return;
+    firstKept.value = firstDrawn;
+    settleWhenIdle();
+  };
+  const scrolled = scroller.value;
+  scrolled?.addEventListener('scroll', keepRowsAbove, { passive: true });
+  onScopeDispose(() => {
+    scrolled?.removeEventListener('scroll', keepRowsAbove);
+    cancelIdle();
+  });
+
+  // The same function while the rows are the same: a new one has the virtualizer place every row
+  // again. Read once: it asks every row's key, and each read through the component's props would
+  // be tracked again.
+  const getItemKey = computed(() => {
+    const { items, itemKey } = source;
+    return (index: number) => itemKey(items[index]!);
+  });
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement, RowKey>(
     computed(() => {
       const allowed = lastAllowed.value;
+      const kept = firstKept.value;
       return {
         count: source.items.length,
         getScrollElement: () => scroller.value ?? null,
-        estimateSize: () => source.estimateSize,
+        estimateSize: () => estimate,
         initialMeasurementsCache: measured,
         measureElement: exactHeight,
         gap: source.gap ?? 0,
         rangeExtractor: (range: Range) => {
-          const rows = rowsToDraw(range, allowed);
+          const rows = rowsToDraw(range, allowed, kept);
+          firstDrawn = rows[0] ?? -1;
           lastDrawn = rows.at(-1) ?? -1;
           return rows;
         },
         scrollMargin: scrollMargin.value,
-        getItemKey: keyAt,
+        getItemKey: getItemKey.value,
       };
     }),
   );
 
+  // The virtualizer tells of every scroll and measure; the rows' list is the same array while the
+  // rows stay where they are, so the page is not drawn again for those.
+  let shown: readonly WindowRow[] = [];
+  const rows = computed(() => {
+    const items = virtualizer.value.getVirtualItems();
+    const margin = scrollMargin.value;
+    const same =
+      items.length === shown.length &&
+      items.every((row, i) => {
+        const was = shown[i]!;
+        return was.key === row.key && was.index === row.index && was.top === row.start - margin;
+      });
+    if (!same)
+      shown = items.map((row) => ({ key: row.key, index: row.index, top: row.start - margin }));
+    return shown;
+  });
+
   return {
-    rows: computed(() =>
-      virtualizer.value.getVirtualItems().map((row) => ({
-        key: row.key,
-        index: row.index,
-        top: row.start - scrollMargin.value,
-      })),
-    ),
+    rows,
     height: computed(() => virtualizer.value.getTotalSize()),
     measure(element) {
       if (element instanceof HTMLElement) virtualizer.value.measureElement(element);
+      // Rows gone from the page are no longer watched.
+      else if (element === null) virtualizer.value.measureElement(null);
     },
   };
 }

@@ -81,7 +81,7 @@ it('draws a first page as it is, and the window takes over the same rows where t
   expect(texts(after)).toEqual(texts(before));
   // Each row where the plain layout put it, in a box as high as the plain rows were.
   expect(after.map((row) => row.attributes('style'))).toEqual(
-    after.map((_, i) => `transform: translateY(${i * (ROW + gap)}px);`),
+    after.map((_, i) => `top: ${i * (ROW + gap)}px;`),
   );
   expect(wrapper.get('.virtual-rows').attributes('style')).toBe(
     `height: ${15 * ROW + 14 * gap}px;`,
@@ -103,14 +103,12 @@ it('then draws only the rows in view and a margin of them, and leaves drawn rows
   items.value = [...items.value, ...parcels(1000, 10)];
   await flushPromises();
   expect(updates).toEqual([]);
-  // The rows not yet drawn count at their estimate.
-  expect(wrapper.get('.virtual-rows').attributes('style')).toContain(
-    `height: ${1000 * ROW + 10 * 80}px`,
-  );
+  // The rows not yet drawn count as high as the first row drawn, not at the page's estimate.
+  expect(wrapper.get('.virtual-rows').attributes('style')).toContain(`height: ${1010 * ROW}px`);
   wrapper.unmount();
 });
 
-it('draws the first rows of a page appended at the end at once, and the rest once idle', async () => {
+it('draws the first row of a page appended at the end at once, and the rest once idle', async () => {
   const items = shallowRef(parcels(0, 40));
   const { wrapper, rows, windowed, mounts } = mountList(items);
   await windowed();
@@ -124,7 +122,7 @@ it('draws the first rows of a page appended at the end at once, and the rest onc
   mounts.length = 0;
   items.value = [...items.value, ...parcels(40, 10)];
   await flushPromises();
-  expect(mounts).toEqual([40, 41, 42]);
+  expect(mounts).toEqual([40]);
   await vi.waitFor(() => expect(lastDrawn()).toBe(49));
   wrapper.unmount();
 });
