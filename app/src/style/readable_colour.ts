@@ -17,6 +17,9 @@ export function contrastRatio(a: string, b: string): number {
   return (light! + 0.05) / (dark! + 0.05);
 }
 
+/** Each card of a list asks for the same few state colours. */
+const readableColours = new Map<string, string>();
+
 /**
  * `colour` ("#RRGGBB"), darkened just enough to be read as text on `background` at WCAG AA;
  * the hue stays, so a state's colour still says what it said.
@@ -32,9 +35,6 @@ export function readableOn(colour: string, background = '#FFFFFF'): string {
   }
   return readable;
 }
-
-/** Each card of a list asks for the same few state colours. */
-const readableColours = new Map<string, string>();
 
 function darkenedFor(colour: string, background: string): string {
   if (!/^#[0-9a-f]{6}$/i.test(colour)) return colour;
