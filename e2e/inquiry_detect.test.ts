@@ -143,9 +143,9 @@ test.describe('remembered digits, paste and copy, ads fast', () => {
     await page.evaluate(() => navigator.clipboard.writeText(''));
     // The trace's loading toast holds taps until the answer is in; a loaded machine takes a while.
     await expect(page.locator('.van-toast--loading')).toBeHidden();
-    const shown = details(page).getByText(SF_NUMBER, { exact: true });
-    const box = (await shown.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // hover waits for the page to finish sliding in: a number moving away under the finger
+    // ends the press.
+    await details(page).getByText(SF_NUMBER, { exact: true }).hover();
     await page.mouse.down();
     await expect(page.locator('.van-toast')).toHaveText('已复制');
     await page.mouse.up();
