@@ -89,21 +89,34 @@ async function seed(page: Page, base: string): Promise<string[]> {
   return firsts;
 }
 
-/** Scrolls the list to its end and waits for the paint that shows the row numbered `no`. */
+/**
+ * Scrolls the list to its end and waits for the paint that shows the row numbered `no`. Only what
+ * each change added is looked at: a query over the whole list on every change would count the
+ * probe's own work in the figure.
+ */
 function appendPage(page: Page, no: string): Promise<number> {
   return page.evaluate(
     (no) =>
       new Promise<number>((done) => {
         const list = document.querySelector<HTMLElement>('.home .refresh-list')!;
-        const shown = () =>
-          Array.from(list.querySelectorAll('.express-cell__tag'))
-            .slice(-20)
-            .some((tag) => tag.textContent?.endsWith(`：${no}`));
+        const isRow = (tag: Element | null | undefined) =>
+          !!tag?.classList.contains('express-cell__tag') && !!tag.textContent?.endsWith(`：${no}`);
+        const added = (records: MutationRecord[]) =>
+          records.some((record) =>
+            record.type === 'characterData'
+              ? isRow(record.target.parentElement)
+              : Array.from(record.addedNodes).some(
+                  (node) =>
+                    node instanceof Element &&
+                    (isRow(node) ||
+                      Array.from(node.querySelectorAll('.express-cell__tag')).some(isRow)),
+                ),
+          );
         const start = performance.now();
         const painted = () =>
           requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
-        const observer = new MutationObserver(() => {
-          if (!shown()) return;
+        const observer = new MutationObserver((records) => {
+          if (!added(records)) return;
           observer.disconnect();
           painted();
         });
