@@ -20,7 +20,7 @@ it.each([
 });
 
 it.each([
-  ['keeps the rows a scroll left above until idle', 30, span(30, 67)],
+  ['keeps the rows a scroll left above until after the paint', 30, span(30, 67)],
   ['not once the view went more than twenty rows past them', 19, span(40, 67)],
   ['and draws no row above the margin that was not drawn', 45, span(40, 67)],
 ])('%s', (_, firstKept, rows) => {

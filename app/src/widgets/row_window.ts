@@ -12,7 +12,7 @@ import { rowsToDraw } from './row_range';
 
 /**
  * Rows past those drawn that an append draws at once: the one at the list's end, which the view
- * reaches; rows scrolled into view are drawn whatever this says. The rest follow once idle.
+ * reaches; rows scrolled into view are drawn whatever this says. The rest follow after the paint.
  */
 const APPEND_ROWS = 1;
 
@@ -66,18 +66,21 @@ function exactHeight(
   return element.getBoundingClientRect().height;
 }
 
-/** Runs `then` once the page is idle after its next paint; answers a cancel. */
-function whenIdleAfterPaint(then: () => void): () => void {
-  let idle: number | undefined;
+/**
+ * Runs `then` in a task after the next paint, behind the tasks queued for that moment (the
+ * list's own end check, which reads the layout: drawn before it, the held-back rows would be laid
+ * out for that read alone). Idle time is no later bound: a scroll soon after would draw them in
+ * its own frame, while its page is asked for. Answers a cancel.
+ */
+function afterNextPaint(then: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function')
-      idle = requestIdleCallback(then, { timeout: 500 });
-    else timer = setTimeout(then, 0);
+    timer = setTimeout(() => {
+      timer = setTimeout(then, 0);
+    }, 0);
   });
   return () => {
     cancelAnimationFrame(frame);
-    if (idle !== undefined) cancelIdleCallback(idle);
     clearTimeout(timer);
   };
 }
@@ -130,20 +133,20 @@ export function useRowWindow<T>(
   // A list's rows are mostly alike: a row not yet drawn is taken to be as high as the first one
   // drawn, so drawing it moves nothing, and the page is laid out once, not again after measuring.
   const estimate = drawn[0]?.size ?? source.estimateSize;
-  // An append draws the first of its rows in the frame that shows the page, and the rest once
-  // the page is idle, so its answer is on screen without waiting for the rows beyond the view.
+  // An append draws the first of its rows in the frame that shows the page, and the rest after
+  // that paint, so its answer is on screen without waiting for the rows beyond the view.
   const lastAllowed = ref(Infinity);
   let lastDrawn = -1;
-  // A scroll leaves the rows it moved out of the margin above in the page until the page is idle,
+  // A scroll leaves the rows it moved out of the margin above in the page until after the paint,
   // so the frame that shows the scroll has no rows to take out.
   const firstKept = ref(Infinity);
   let firstDrawn = -1;
-  // Both wait for the same idle moment: the rows an append held back are drawn in the first one,
+  // Both wait for the same task after the paint: the rows an append held back are drawn there,
   // before another scroll would have to draw them.
-  let cancelIdle = () => {};
-  const settleWhenIdle = () => {
-    cancelIdle();
-    cancelIdle = whenIdleAfterPaint(() => {
+  let cancelSettle = () => {};
+  const settleAfterPaint = () => {
+    cancelSettle();
+    cancelSettle = afterNextPaint(() => {
       lastAllowed.value = Infinity;
       firstKept.value = Infinity;
     });
@@ -153,7 +156,7 @@ export function useRowWindow<T>(
     (length, before) => {
       if (length <= before || lastDrawn < 0) return;
       lastAllowed.value = lastDrawn + APPEND_ROWS;
-      settleWhenIdle();
+      settleAfterPaint();
     },
     { flush: 'sync' },
   );
@@ -161,13 +164,13 @@ export function useRowWindow<T>(
   const keepRowsAbove = () => {
     if (firstKept.value !== Infinity || firstDrawn < 0) return;
     firstKept.value = firstDrawn;
-    settleWhenIdle();
+    settleAfterPaint();
   };
   const scrolled = scroller.value;
   scrolled?.addEventListener('scroll', keepRowsAbove, { passive: true });
   onScopeDispose(() => {
     scrolled?.removeEventListener('scroll', keepRowsAbove);
-    cancelIdle();
+    cancelSettle();
   });
 
   // The same function while the rows are the same: a new one has the virtualizer place every row

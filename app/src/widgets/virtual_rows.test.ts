@@ -108,7 +108,7 @@ it('then draws only the rows in view and a margin of them, and leaves drawn rows
   wrapper.unmount();
 });
 
-it('draws the first row of a page appended at the end at once, and the rest once idle', async () => {
+it('draws the first row of a page appended at the end at once, and the rest after the paint', async () => {
   const items = shallowRef(parcels(0, 40));
   const { wrapper, rows, windowed, mounts } = mountList(items);
   await windowed();
