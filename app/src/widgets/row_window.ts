@@ -69,8 +69,8 @@ function exactHeight(
 /**
  * Runs `then` in a task after the next paint, behind the tasks queued for that moment (the
  * list's own end check, which reads the layout: drawn before it, the held-back rows would be laid
- * out for that read alone). Idle time is no later bound: a scroll soon after would draw them in
- * its own frame, while its page is asked for. Answers a cancel.
+ * out for that read alone). Not when idle: that may come only after the next scroll, whose frame
+ * would then draw them while its page is asked for. Answers a cancel.
  */
 function afterNextPaint(then: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
