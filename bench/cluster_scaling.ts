@@ -4,9 +4,10 @@
 // Runnable alone: DATABASE_URL=postgres://… node --import tsx bench/cluster_scaling.ts
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, openSync, readFileSync, rmSync, closeSync } from 'node:fs';
+import { createReadStream, mkdtempSync, openSync, readFileSync, rmSync, closeSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { createDatabase, whileSchemasHeld } from '../server/src/db/database.js';
@@ -114,6 +115,18 @@ async function startServer(env: Record<string, string>, logFile: string): Promis
     }
     await new Promise((done) => setTimeout(done, 200));
   }
+}
+
+/**
+ * Requests the server logged as failed. It answers them with a 200 and its "busy" envelope, as
+ * the app expects, so the load generator counts them as answered.
+ */
+async function failedInLog(logFile: string): Promise<number> {
+  let failed = 0;
+  for await (const line of createInterface({ input: createReadStream(logFile) })) {
+    if (line.includes('"level":50')) failed++;
+  }
+  return failed;
 }
 
 interface Target {
@@ -242,7 +255,12 @@ async function measure(databaseUrl: string, seconds: number, rounds: number) {
         measured.push({ node, four: fourLoad, one: await loadOn(targets.one, seconds) });
       }
     }
-    return { rounds: measured, seedSeconds };
+    // Stopped first, so that every line they logged is in the files.
+    await Promise.all([one.stop(), four.stop()]);
+    const failed =
+      (await failedInLog(join(dataDir, 'one.log'))) +
+      (await failedInLog(join(dataDir, 'four.log')));
+    return { rounds: measured, seedSeconds, failed };
   } finally {
     await Promise.all(started.map((server) => server.stop()));
     await dropSchema(store, schema);
@@ -269,7 +287,7 @@ export async function clusterScaling(): Promise<string> {
   load.push(loadavg()[0]!);
   const ratios = run.rounds.map(({ one, four }) => four.rps / one.rps);
   const errors = run.rounds.reduce((sum, r) => sum + r.one.errors + r.four.errors, 0);
-  const met = median(ratios) >= GOAL && errors === 0;
+  const met = median(ratios) >= GOAL && errors === 0 && run.failed === 0;
   const text = `Written by \`node --import tsx bench/cluster_scaling.ts\` on ${date}, ${machine}, ${availableParallelism()} usable; load average (1 min) ${load.map((l) => l.toFixed(1)).join(' → ')}, other work included; seeding took ${run.seedSeconds.toFixed(0)} s.
 
 ${TOURISTS.toLocaleString('en')} tourists with ${PARCELS_EACH} parcels each in one PostgreSQL schema, served by \`WORKERS=1\` and by
@@ -278,7 +296,9 @@ ${CONNECTIONS} connections, each request with a random tourist's token and a ran
 tab's list requests, with that tourist's own device id; bare Node answers one such page's bytes to the same load. All warmed ${WARM_UP_SECONDS} s,
 then loaded by turns (bare Node, then one and ${WORKERS}, every other round ${WORKERS} first), ${seconds} s each, ${rounds} rounds: medians with the
 rounds' range, p99 the worst round's, the ratio each round's in brackets. PostgreSQL runs on the
-same machine. Goal: ${WORKERS} processes ≥ ${GOAL} × one.
+same machine. Goal: ${WORKERS} processes ≥ ${GOAL} × one, with no errors and no request the servers
+logged as failed (${run.failed} in this run; they are answered with a 200, so the load generator
+does not count them).
 
 | ${WORKERS} processes | one process | bare Node | ${WORKERS} / one | goal |
 |---|---|---|---|---|
