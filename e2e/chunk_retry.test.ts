@@ -1,5 +1,9 @@
 import { test, expect } from './fixtures';
 
+// Once the service worker has precached the chunks it answers them itself, past any refusal of
+// the network: these tests are of a start before it is installed.
+test.use({ serviceWorkers: 'block' });
+
 const CHUNK = /\/static\/feed_back_route-[\w-]+\.(js|css)(\?.*)?$/;
 /** The chunk's script at its own address: what a browser that remembers a failed import refuses. */
 const SCRIPT_AT_ITS_ADDRESS = /\/static\/feed_back_route-[\w-]+\.js$/;

@@ -6,19 +6,19 @@ import {
   startServerProcess,
 } from '../server/src/test_support/server_process';
 
-const PORT = '28917';
-
 test('a first start with the server down offers a retry that signs in once and goes on', async ({
   page,
 }) => {
-  const env = { ...LIFTED_RATE_LIMITS, PORT, DATA_DIR: freshDataDir() };
-  let server = await startServerProcess(env);
+  const settings = { ...LIFTED_RATE_LIMITS, DATA_DIR: freshDataDir() };
+  let server = await startServerProcess(settings);
+  // The restart keeps the origin, and so the page's stored session.
+  const env = { ...settings, PORT: String(server.port) };
   const signIns: number[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('/api/login/doRegisterTourist')) signIns.push(response.status());
   });
   try {
-    await page.goto(`http://127.0.0.1:${PORT}/?ads=off`);
+    await page.goto(`${server.url}/?ads=off`);
     const consent = page.getByRole('checkbox', { name: /已阅读并同意/ });
     await expect(consent).toBeVisible();
     await server.close();
@@ -40,22 +40,26 @@ test('a first start with the server down offers a retry that signs in once and g
   }
 });
 
-test('a page whose code does not arrive offers the same retry, which opens it', async ({
-  page,
-}) => {
-  await page.goto('/?ads=off');
-  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
-  await page.getByRole('tab', { name: '个人中心' }).click();
-  const chunk = /\/static\/feed_back_route-[\w-]+\.(js|css)$/;
-  await page.route(chunk, (route) => route.abort('internetdisconnected'));
-  await page.getByText('意见反馈').click();
-  const retry = page.getByRole('button', { name: '网络异常，点击重试' });
-  await expect(retry).toBeVisible();
+test.describe('before the service worker keeps the chunks', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  await page.unroute(chunk);
-  await retry.click();
-  await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
-  await expect(retry).toHaveCount(0);
+  test('a page whose code does not arrive offers the same retry, which opens it', async ({
+    page,
+  }) => {
+    await page.goto('/?ads=off');
+    await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    const chunk = /\/static\/feed_back_route-[\w-]+\.(js|css)$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.getByText('意见反馈').click();
+    const retry = page.getByRole('button', { name: '网络异常，点击重试' });
+    await expect(retry).toBeVisible();
+
+    await page.unroute(chunk);
+    await retry.click();
+    await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
 });
 
 test('the first screen appears in place, without sliding in', async ({ page }) => {

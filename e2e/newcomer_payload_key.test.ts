@@ -12,7 +12,6 @@ import {
   startServerProcess,
 } from '../server/src/test_support/server_process';
 
-const PORT = '28919';
 const KEY = 'abcdefghijklmnop';
 
 /** The repository's files as a fresh clone has them, sharing this one's installed packages. */
@@ -35,14 +34,14 @@ function cleanClone(): string {
 /** `npm start` in the clone with these settings, until it serves. */
 const npmStart = (clone: string, env: Record<string, string>) =>
   startServerProcess(
-    { ...LIFTED_RATE_LIMITS, PORT, LOG_LEVEL: 'info', ...env },
+    { ...LIFTED_RATE_LIMITS, LOG_LEVEL: 'info', ...env },
     { cwd: clone, npmStart: true },
   );
 
 /** A first start that tracks a number through the inquiry, with ads off. */
-async function signInAndQuery(page: Page): Promise<void> {
+async function signInAndQuery(page: Page, origin: string): Promise<void> {
   const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
-  await page.goto(`http://127.0.0.1:${PORT}/?ads=off`);
+  await page.goto(`${origin}/?ads=off`);
   await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
   const envelope = JSON.parse(decryptValue(await (await login).text(), KEY));
   expect(envelope.code).toBe(200);
@@ -68,7 +67,7 @@ test('PAYLOAD_KEY alone gives both ends one key; a build with another key is nam
   const env = { DATA_DIR: freshDataDir(), PAYLOAD_KEY: KEY };
   try {
     let server = await npmStart(clone, env);
-    await signInAndQuery(page);
+    await signInAndQuery(page, server.url);
     await server.close();
     expect(server.output()).not.toMatch(/VITE_PAYLOAD_KEY/);
 

@@ -46,9 +46,11 @@ const cells = (page: Page) => page.locator('.express-cell');
 test('a server restart under the profile and about pages breaks no picture and keeps the list', async ({
   page,
 }) => {
-  const env = { ...LIFTED_RATE_LIMITS, PORT: '28918', DATA_DIR: freshDataDir() };
-  const origin = `http://127.0.0.1:${env.PORT}`;
-  let server = await startServerProcess(env);
+  const settings = { ...LIFTED_RATE_LIMITS, DATA_DIR: freshDataDir() };
+  let server = await startServerProcess(settings);
+  // The restart keeps the origin, and so the page's stored session.
+  const env = { ...settings, PORT: String(server.port) };
+  const origin = server.url;
   try {
     const api = await touristStart(page, origin);
     await api.call('/exp/seach', { com: 'yuantong', no: 'YT5550001' });
@@ -82,29 +84,33 @@ test('a server restart under the profile and about pages breaks no picture and k
   }
 });
 
-test('pictures that cannot be fetched show the white box, then themselves once they can', async ({
-  page,
-  baseURL,
-}) => {
-  const pictures = /\/static\/[^/]+\.(png|jpg)$/;
-  await page.route(pictures, (route) => route.abort('internetdisconnected'));
-  await touristStart(page, baseURL!.replace(/\/$/, ''));
-  await tab(page, '个人中心').click();
-  await expect(page.getByText('快递地址簿')).toBeVisible();
-  const fallbacks = page.locator('.mine img[src^="data:image/svg+xml"]');
-  await expect(fallbacks.first()).toBeVisible();
-  expect(await brokenNow(page)).toEqual([]);
-  await page.screenshot({ path: 'test-results/newcomer-picture-fallback.png' });
+test.describe('before the service worker keeps the pictures', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  await page.unroute(pictures);
-  await expect(fallbacks).toHaveCount(0, { timeout: 15_000 });
-  await expect
-    .poll(() =>
-      page
-        .locator('.mine img')
-        .evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
-    )
-    .toBe(true);
+  test('pictures that cannot be fetched show the white box, then themselves once they can', async ({
+    page,
+    baseURL,
+  }) => {
+    const pictures = /\/static\/[^/]+\.(png|jpg)$/;
+    await page.route(pictures, (route) => route.abort('internetdisconnected'));
+    await touristStart(page, baseURL!.replace(/\/$/, ''));
+    await tab(page, '个人中心').click();
+    await expect(page.getByText('快递地址簿')).toBeVisible();
+    const fallbacks = page.locator('.mine img[src^="data:image/svg+xml"]');
+    await expect(fallbacks.first()).toBeVisible();
+    expect(await brokenNow(page)).toEqual([]);
+    await page.screenshot({ path: 'test-results/newcomer-picture-fallback.png' });
+
+    await page.unroute(pictures);
+    await expect(fallbacks).toHaveCount(0, { timeout: 15_000 });
+    await expect
+      .poll(() =>
+        page
+          .locator('.mine img')
+          .evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+  });
 });
 
 test("the splash ad draws the app's pictures that the ad SDK is given by asset path", async ({

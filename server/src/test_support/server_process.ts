@@ -43,8 +43,8 @@ export const freshDataDir = (): string => mkdtempSync(join(tmpdir(), 'trelvane-s
 /**
  * The server exactly as `npm start` runs it, in its own process; `settings` add to or replace the
  * environment's. By default it takes a free port and a fresh data folder that is removed on
- * close; a test that restarts it passes its own PORT (the app's origin, and so its stored session,
- * stays) and DATA_DIR (the store stays). For tests whose globals must not reach the server (a test
+ * close; a test that restarts it passes the port of its first start (the app's origin, and so its
+ * stored session, stays) and DATA_DIR (the store stays). For tests whose globals must not reach the server (a test
  * DOM), and for the browser tests.
  */
 export async function startServerProcess(

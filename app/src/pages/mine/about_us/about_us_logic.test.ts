@@ -6,7 +6,8 @@ import { router } from '@/framework';
 import { replacePackageInfo } from '@/platform/package_info';
 import { AboutUsLogic, linkBeforeHash } from './about_us_logic';
 
-const sdk = { apiVersion: (): unknown => '6.1.0' };
+const workingSdk = (): unknown => '6.1.0';
+const sdk = { apiVersion: workingSdk };
 
 beforeAll(async () => {
   channelHost.setMethodCallHandler('flutter_gromore_new', ({ method }) =>
@@ -15,7 +16,11 @@ beforeAll(async () => {
   await GlobalConfig.initAdConfig();
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  // A failing SDK left in place would log from a later test's reads, after its file has ended.
+  sdk.apiVersion = workingSdk;
+});
 
 function openAbout(): AboutUsLogic {
   const registry = new Registry();
