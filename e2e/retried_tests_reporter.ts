@@ -23,10 +23,10 @@ export default class RetriedTestsReporter implements Reporter {
       `${retried.length} test(s) passed only on a retry:`,
       ...retried.map(
         ([test, failure]) =>
-          `- ${test.location.file.split('/e2e/').pop()}:${test.location.line} ${test.titlePath().slice(1).join(' › ')}\n    first try: ${failure}`,
+          `- ${test.location.file.split('/e2e/').pop()}:${test.location.line} ${test.titlePath().slice(3).join(' › ')}\n    first try: ${failure}`,
       ),
     ].join('\n');
-    process.stdout.write(`\n::warning::${text}\n`);
+    process.stdout.write(`\n${text}\n`);
     await mkdir('test-results', { recursive: true });
     await writeFile('test-results/retried.txt', `${text}\n`);
   }
