@@ -78,8 +78,10 @@ export async function startServerProcess(
     if (!npmStart) process.stderr.write(chunk);
   });
   let running = true;
+  // 'close', not 'exit': `npm start`'s own process may end before the server under it has written
+  // its last lines, and what it writes until it has gone belongs to its output.
   const exited = new Promise<void>((done) =>
-    server.once('exit', () => {
+    server.once('close', () => {
       running = false;
       done();
     }),
