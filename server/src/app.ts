@@ -133,7 +133,9 @@ export async function buildApp(
   });
   if (chain) await app.register(providerHooks, { tracking: chain });
   await app.register(businessRecords, { publicOrigin: config.publicOrigin });
-  await app.register(agreementPages);
+  await app.register(agreementPages, {
+    traces: config.tracking.chain.length > 0 ? 'provider' : 'demo',
+  });
   await app.register(staticApp, { appDir: config.appDir });
   return app;
 }
