@@ -62,58 +62,73 @@ export class TraceStore {
       .executeTakeFirst();
   }
 
-  private async ensure(key: TraceKey): Promise<void> {
-    await this.db
-      .insertInto('provider_traces')
-      .values(whereKey(key))
-      .onConflict((conflict) => conflict.doNothing())
-      .execute();
-  }
-
   /**
    * Takes the right to call the provider for the number now, for this process alone: none was
-   * made within `intervalMs`, or the last one got no answer and was given up (`leaseMs`).
+   * made within `intervalMs`, or the last one got no answer and was given up (`leaseMs`). One
+   * statement, the row made on the first call.
    */
   async claimCall(key: TraceKey, now: Date, intervalMs: number, leaseMs: number): Promise<boolean> {
-    await this.ensure(key);
     const claimed = await this.db
-      .updateTable('provider_traces')
-      .set({ called_at: iso(now) })
-      .where((eb) => eb.and(whereKey(key)))
-      .where((eb) =>
-        eb.or([
-          eb('called_at', 'is', null),
-          eb('called_at', '<=', iso(now.getTime() - intervalMs)),
-          eb.and([
-            eb.or([eb('answered_at', 'is', null), eb('answered_at', '<', eb.ref('called_at'))]),
-            eb('called_at', '<=', iso(now.getTime() - leaseMs)),
-          ]),
-        ]),
+      .insertInto('provider_traces')
+      .values({ ...whereKey(key), called_at: iso(now) })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['provider', 'no', 'com', 'phone'])
+          .doUpdateSet({ called_at: iso(now) })
+          .where((eb) =>
+            eb.or([
+              eb('provider_traces.called_at', 'is', null),
+              eb('provider_traces.called_at', '<=', iso(now.getTime() - intervalMs)),
+              eb.and([
+                eb.or([
+                  eb('provider_traces.answered_at', 'is', null),
+                  eb('provider_traces.answered_at', '<', eb.ref('provider_traces.called_at')),
+                ]),
+                eb('provider_traces.called_at', '<=', iso(now.getTime() - leaseMs)),
+              ]),
+            ]),
+          ),
       )
       .returning('provider')
       .executeTakeFirst();
     return claimed !== undefined;
   }
 
-  async saveTrace(key: TraceKey, result: TrackingResult, now: Date): Promise<void> {
-    await this.db
+  /**
+   * Keeps a new trace; with `unlessAnsweredSince`, only when nothing was kept since that moment
+   * (a push that came in meanwhile), and answers whether it was kept.
+   */
+  async saveTrace(
+    key: TraceKey,
+    result: TrackingResult,
+    now: Date,
+    unlessAnsweredSince?: string | null,
+  ): Promise<boolean> {
+    let update = this.db
       .updateTable('provider_traces')
       .set({
         status_detail: result.statusDetail,
         events: storedEventsJson(result),
         answered_at: iso(now),
       })
-      .where((eb) => eb.and(whereKey(key)))
-      .execute();
+      .where((eb) => eb.and(whereKey(key)));
+    if (unlessAnsweredSince !== undefined) {
+      update = update.where((eb) =>
+        unlessAnsweredSince === null
+          ? eb('answered_at', 'is', null)
+          : eb('answered_at', '=', unlessAnsweredSince),
+      );
+    }
+    const { numUpdatedRows } = await update.executeTakeFirst();
+    return numUpdatedRows > 0n;
   }
 
   /**
-   * Takes the right to subscribe the number: never subscribed, or stopped or refused at least
-   * `againAfterMs` ago. Marked refused until the subscription is made, so that a process that
+   * Takes the right to subscribe the number, whose row a call or an answer made: never
+   * subscribed, or stopped or refused at least `againAfterMs` ago. Marked refused until the subscription is made, so that a process that
    * dies meanwhile leaves it to be tried again.
    */
   async claimSubscription(key: TraceKey, now: Date, againAfterMs: number): Promise<boolean> {
-    await this.ensure(key);
     const claimed = await this.db
       .updateTable('provider_traces')
       .set({ subscription: 'failed', subscription_at: iso(now) })

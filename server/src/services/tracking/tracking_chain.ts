@@ -156,8 +156,8 @@ export class TrackingChain implements TrackingProvider {
     let onlyUnsupported = true;
     for (const adapter of adapters) {
       const key = this.keyOf(adapter, query);
-      const recent = await this.recentTrace(adapter, key);
-      if (recent) return this.served(adapter, query, recent, 'interval');
+      const kept = await this.store.row(key);
+      if (this.isRecent(adapter, kept)) return this.served(adapter, query, kept!, 'interval');
       const circuit = this.circuits.get(adapter.name)!;
       if (!circuit.allows()) {
         onlyUnsupported = false;
@@ -179,7 +179,7 @@ export class TrackingChain implements TrackingProvider {
           this.retries,
         );
         circuit.succeeded();
-        await this.keepAnswer(key, result);
+        await this.keepAnswer(key, result, kept?.answered_at ?? null);
         this.subscribeLater(adapter, query, result);
         return result;
       } catch (error) {
@@ -206,15 +206,10 @@ export class TrackingChain implements TrackingProvider {
     );
   }
 
-  /** The kept row when the provider was asked for the number too recently to ask again. */
-  private async recentTrace(
-    adapter: ProviderAdapter,
-    key: TraceKey,
-  ): Promise<ProviderTraceRow | undefined> {
-    const row = await this.store.row(key);
-    if (!row?.answered_at || !row.called_at) return undefined;
-    const since = this.options.now().getTime() - Date.parse(row.called_at);
-    return since < adapter.minIntervalMs ? row : undefined;
+  /** Whether the kept row was asked for too recently to ask again. */
+  private isRecent(adapter: ProviderAdapter, row: ProviderTraceRow | undefined): boolean {
+    if (!row?.answered_at || !row.called_at) return false;
+    return this.options.now().getTime() - Date.parse(row.called_at) < adapter.minIntervalMs;
   }
 
   private async answerOfOthers(
@@ -240,11 +235,19 @@ export class TrackingChain implements TrackingProvider {
     return { ...result, stored: { at: new Date(row.answered_at!), because } };
   }
 
-  private async keepAnswer(key: TraceKey, result: TrackingResult): Promise<void> {
-    const row = await this.store.row(key);
-    // A push that came in while it was asked is newer than the answer.
-    if (row && answerIsBehind(result, resultOfRow(row))) return;
-    await this.keep(key, result, this.options.now());
+  /** Keeps an answer, unless a push that came in while it was asked is newer. */
+  private async keepAnswer(
+    key: TraceKey,
+    result: TrackingResult,
+    answeredBefore: string | null,
+  ): Promise<void> {
+    const now = this.options.now();
+    if (!(await this.store.saveTrace(key, result, now, answeredBefore))) {
+      const row = await this.store.row(key);
+      if (row && answerIsBehind(result, resultOfRow(row))) return;
+      await this.store.saveTrace(key, result, now);
+    }
+    await updateParcelsOf(this.options.db, key, result, now);
   }
 
   private async keep(key: TraceKey, result: TrackingResult, now: Date): Promise<void> {
