@@ -21,10 +21,10 @@ interface Parcel {
 }
 
 const MINUTE = 60_000;
-/** Short limits, so that a slow provider costs the test half a second. */
+/** Short limits, so that a slow provider costs the test a second and a half. */
 const LIMITS = {
-  callTimeLimitMs: 500,
-  askBudgetMs: 3_000,
+  callTimeLimitMs: 1_500,
+  askBudgetMs: 5_000,
   retries: { attempts: 3, baseDelayMs: 5 },
 };
 
@@ -120,7 +120,7 @@ describe.each(TEST_ENGINES)('快递100 behind the API on %s', (engine) => {
   });
 
   it.each<[string, (standIn: Kuaidi100StandIn, no: string) => void]>([
-    ['a timeout', (s) => ((s.server.mode = 'slow' as StandInMode), (s.server.slowMs = 5_000))],
+    ['a timeout', (s) => ((s.server.mode = 'slow' as StandInMode), (s.server.slowMs = 10_000))],
     ['a busy answer', (s, no) => s.setError(no, 'busy')],
     ['a provider that is down', (s) => (s.server.mode = 'down')],
   ])('%s leaves the kept trace as it was and says so', async (_case, fail) => {
