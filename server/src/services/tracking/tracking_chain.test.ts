@@ -1,4 +1,6 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createDatabase } from '../../db/database.js';
 import type { ApiClient } from '../../test_support/api_client.js';
 import { freePort } from '../../test_support/free_port.js';
 import { KDNIAO_TEST_ACCOUNT, KdniaoStandIn } from '../../test_support/kdniao_stand_in.js';
@@ -9,9 +11,15 @@ import {
   type StandInParcel,
 } from '../../test_support/kuaidi100_stand_in.js';
 import type { StandInMode } from '../../test_support/stand_in_server.js';
-import { TEST_ENGINES } from '../../test_support/test_database.js';
+import { freshStore, TEST_ENGINES } from '../../test_support/test_database.js';
 import { startTestServer, TestClock, type TestServer } from '../../test_support/test_server.js';
-import { NUMBER_REFUSED_MSG, UNAVAILABLE_MSG, UNSUPPORTED_MSG } from './tracking_chain.js';
+import { Kuaidi100 } from './kuaidi100.js';
+import {
+  NUMBER_REFUSED_MSG,
+  TrackingChain,
+  UNAVAILABLE_MSG,
+  UNSUPPORTED_MSG,
+} from './tracking_chain.js';
 
 interface Parcel {
   id: number;
@@ -314,5 +322,38 @@ describe('a chain of 快递100 then 快递鸟', () => {
     clock.advance(MINUTE + 1);
     expect((await search('4312345678904')).data).toMatchObject({ status_detail: 'DELIVERING' });
     expect(kuaidi100.queriesOf('4312345678904')).toBe(1);
+  });
+});
+
+describe('what the chain tells a scheduler', () => {
+  it('names the provider, its minimum interval, the next call allowed and whether it pushes', async () => {
+    const standIn = await Kuaidi100StandIn.start();
+    const store = await freshStore('sqlite');
+    const db = await createDatabase(store);
+    const clock = new TestClock(new Date('2026-12-19T08:00:00.000Z'));
+    const chain = new TrackingChain({
+      db,
+      adapters: [new Kuaidi100({ ...KUAIDI100_TEST_ACCOUNT, url: standIn.url })],
+      now: clock.now,
+      log: Fastify({ logger: false }).log,
+      publicOrigin: 'https://kd.example.cn',
+    });
+    try {
+      standIn.setParcel('YT2200000000001', inTransit());
+      const query = { com: 'yuantong', no: 'YT2200000000001', now: clock.now() };
+      expect(await chain.plan(query)).toBeUndefined();
+      await chain.track(query);
+      await chain.settled();
+      expect(await chain.plan(query)).toEqual({
+        provider: 'kuaidi100',
+        minIntervalMs: 30 * MINUTE,
+        pushed: true,
+        nextCallAt: new Date('2026-12-19T08:30:00.000Z'),
+      });
+    } finally {
+      await db.destroy();
+      await store.drop();
+      await standIn.close();
+    }
   });
 });
