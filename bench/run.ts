@@ -10,6 +10,7 @@ import { firstScreenSection } from './first_screen.js';
 import { longList } from './long_list.js';
 import { writePreamble, writeSection, writeSectionText } from './results_section.js';
 import { serverSections } from './server_load.js';
+import { trackingProviderSection } from './tracking_provider.js';
 
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
 
@@ -54,6 +55,7 @@ writeSection(
 |---|---|---|---|
 ${cipherCost().join('\n')}`,
 );
+writeSectionText(await trackingProviderSection());
 writeSectionText(await firstScreenSection());
 writeSectionText(await addressSelectorSection());
 await longList();

@@ -45,6 +45,12 @@ describe('serving the built app', () => {
 });
 
 describe('settings', () => {
+  const KUAIDI100 = {
+    TRACKING_PROVIDER: 'kuaidi100',
+    KUAIDI100_CUSTOMER: 'C',
+    KUAIDI100_KEY: 's3cret',
+  };
+
   it('has development defaults', () => {
     const config = loadConfig({}, '/srv');
     expect(config).toMatchObject({
@@ -57,6 +63,22 @@ describe('settings', () => {
       redisUrl: '',
     });
     expect(config.payloadKey).toHaveLength(16);
+  });
+
+  it('reads the tracking providers, the simulator by default, and never repeats a key', () => {
+    expect(loadConfig({}).tracking).toEqual({ chain: [] });
+    expect(loadConfig({ TRACKING_PROVIDER: 'simulator' }).tracking.chain).toEqual([]);
+    expect(
+      loadConfig({ ...KUAIDI100, TRACKING_PROVIDER: 'kuaidi100, 17track', TRACK17_TOKEN: 't' })
+        .tracking,
+    ).toMatchObject({
+      chain: ['kuaidi100', '17track'],
+      kuaidi100: { customer: 'C', key: 's3cret', url: 'https://poll.kuaidi100.com' },
+      track17: { token: 't', url: 'https://api.17track.net' },
+    });
+    expect(() => loadConfig({ ...KUAIDI100, KUAIDI100_URL: 'http://s3cret:x@proxy' })).toThrow(
+      /^(?!.*s3cret).*KUAIDI100_URL/,
+    );
   });
 
   it('never repeats a refused Redis address, which may hold a password', () => {
@@ -82,6 +104,13 @@ describe('settings', () => {
     [{ WORKERS: '0' }, /WORKERS/],
     [{ WORKERS: '2' }, /WORKERS=2 needs DATABASE_URL/],
     [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
+    [{ TRACKING_PROVIDER: 'kuaidi' }, /TRACKING_PROVIDER/],
+    [{ TRACKING_PROVIDER: 'kuaidi100,simulator' }, /simulator answers alone/],
+    [{ TRACKING_PROVIDER: 'kuaidi100', KUAIDI100_KEY: 'k' }, /needs KUAIDI100_CUSTOMER/],
+    [{ TRACKING_PROVIDER: 'kdniao', KDNIAO_EBUSINESS_ID: '1' }, /needs KDNIAO_APP_KEY/],
+    [{ TRACKING_PROVIDER: '17track' }, /needs TRACK17_TOKEN/],
+    [{ ...KUAIDI100, KUAIDI100_URL: 'ftp://proxy' }, /KUAIDI100_URL/],
+    [{ ...KUAIDI100, TRACKING_PROVIDER: 'kuaidi100,kuaidi100' }, /twice/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -14,19 +14,36 @@ import { RequestLog, logAbortedRequests } from './request_log.js';
 import { agreementPages } from './routes/agreement_pages.js';
 import { businessRecords } from './routes/business_records.js';
 import { API_MODULES } from './routes/index.js';
+import { providerHooks } from './routes/provider_hooks.js';
+import { trackingChainFor } from './services/tracking/build_tracking.js';
 import type { TrackingProvider } from './services/tracking/provider.js';
+import type { TrackingLimits } from './services/tracking/tracking_chain.js';
 import { TrackingSimulator } from './services/tracking/simulator.js';
 
 export interface AppOptions extends FastifyServerOptions {
   /** The clock of the API; tests move it. */
   readonly now?: () => Date;
-  /** Where traces come from; the built-in simulator unless given. */
+  /** Where traces come from; the settings' providers (the built-in simulator by default) unless given. */
   readonly tracking?: TrackingProvider;
+  /** Time limits, retries and the circuit of real providers; tests shorten them. */
+  readonly trackingLimits?: TrackingLimits;
   /** Tourist sign-ins per minute from one client address; the setting unless given. */
   readonly touristLimit?: number;
 }
 
 const API_PREFIX = '/api';
+
+/** Log fields that are secrets wherever they appear: tokens, keys, salts and signatures. */
+const SECRET_FIELDS = ['token', 'key', 'salt', 'sign', 'customer', 'DataSign', 'AppKey', '17token'];
+const fieldPath = (field: string) => (/^[A-Za-z_]\w*$/.test(field) ? `.${field}` : `["${field}"]`);
+const REDACTED = [
+  'req.headers.authorization',
+  ...SECRET_FIELDS.flatMap((field) => [
+    fieldPath(field).replace(/^\./, ''),
+    `*${fieldPath(field)}`,
+    `req.headers${fieldPath(field)}`,
+  ]),
+];
 
 /** A hop count believes that many proxies nearest the server, whatever their addresses. */
 function trustProxyOption(trust: ServerConfig['trustProxy']): FastifyServerOptions['trustProxy'] {
@@ -41,17 +58,24 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const {
     now = () => new Date(),
-    tracking = new TrackingSimulator(),
+    tracking: givenTracking,
+    trackingLimits,
     touristLimit = config.touristLimit,
+    logger,
     ...fastifyOptions
   } = options;
   const app = Fastify({
-    logger: {
-      level: process.env.LOG_LEVEL ?? 'info',
-      // The session token never reaches a log.
-      redact: { paths: ['req.headers.token', 'req.headers.authorization'], censor: '[redacted]' },
-      stream: standardLogOutput(),
-    },
+    // A logger given (a test's stream) keeps the redaction.
+    logger:
+      logger === false
+        ? false
+        : {
+            level: process.env.LOG_LEVEL ?? 'info',
+            // The session token, and the providers' keys and signatures, never reach a log.
+            redact: { paths: REDACTED, censor: '[redacted]' },
+            stream: standardLogOutput(),
+            ...(typeof logger === 'object' ? logger : {}),
+          },
     // One line per request; a request logs through the server's logger, not a child made for it.
     logController: new RequestLog(),
     childLoggerFactory: (logger) => logger,
@@ -76,7 +100,21 @@ export async function buildApp(
     (address) => app.log.debug({ remoteAddress: address }, 'connection refused: too many open'),
   );
   const db = await createDatabase(config);
-  app.addHook('onClose', () => db.destroy());
+  const chain = givenTracking
+    ? undefined
+    : trackingChainFor(config.tracking, {
+        db,
+        now,
+        log: app.log,
+        publicOrigin: config.publicOrigin,
+        limits: trackingLimits,
+      });
+  const tracking = givenTracking ?? chain ?? new TrackingSimulator();
+  app.addHook('onClose', async () => {
+    // Subscriptions under way end before the store closes.
+    await chain?.settled();
+    await db.destroy();
+  });
   limitBodies(app);
   logAbortedRequests(app);
 
@@ -93,8 +131,11 @@ export async function buildApp(
     signInLimit: touristLimit,
     modules: API_MODULES,
   });
+  if (chain) await app.register(providerHooks, { tracking: chain });
   await app.register(businessRecords, { publicOrigin: config.publicOrigin });
-  await app.register(agreementPages);
+  await app.register(agreementPages, {
+    traces: config.tracking.chain.length > 0 ? 'provider' : 'demo',
+  });
   await app.register(staticApp, { appDir: config.appDir });
   return app;
 }

@@ -1,5 +1,10 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
+import {
+  TrackingSettingsError,
+  trackingSettings,
+  type TrackingSettings,
+} from './tracking_settings.js';
 
 /** Development default of the payload key; the app's build uses the same one unless told otherwise. */
 export const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
@@ -43,6 +48,8 @@ export interface ServerConfig {
   readonly workers: number;
   /** Redis that the rate limits count in, shared by every process; "" counts in each process. */
   readonly redisUrl: string;
+  /** Where traces come from: the simulator, or real providers and their accounts. */
+  readonly tracking: TrackingSettings;
 }
 
 export class ConfigError extends Error {}
@@ -189,7 +196,17 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     ),
     workers: workers(env.WORKERS, env.DATABASE_URL ?? ''),
     redisUrl: redisUrl(env.REDIS_URL),
+    tracking: tracking(env),
   };
+}
+
+function tracking(env: Env): TrackingSettings {
+  try {
+    return trackingSettings(env);
+  } catch (error) {
+    if (error instanceof TrackingSettingsError) throw new ConfigError(error.message);
+    throw error;
+  }
 }
 
 /** A phone on a slow network sends its few hundred bytes well within these. */

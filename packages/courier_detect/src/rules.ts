@@ -46,10 +46,14 @@ export const COURIER_RULES: readonly CourierRule[] = [
     check: isValidS10,
     confidence: CERTAIN,
   },
-  { courier: '中通快递', pattern: /^7[3-8]\d{10}$/, confidence: 0.6 },
-  { courier: '中通快递', pattern: /^7[3-8]\d{12}$/, confidence: 0.5 },
+  // 中通 moved from 12 digits to 14; both are still in use.
+  { courier: '中通快递', pattern: /^7[3-8]\d{12}$/, confidence: 0.6 },
+  { courier: '中通快递', pattern: /^7[3-8]\d{10}$/, confidence: 0.55 },
+  // 韵达 and 申通 now issue 15 digits beside their 13.
+  { courier: '韵达快递', pattern: /^(?:3[1-3]|4[3-6])\d{13}$/, confidence: 0.6 },
   { courier: '韵达快递', pattern: /^(?:3[1-3]|4[3-6])\d{11}$/, confidence: 0.6 },
   { courier: '韵达快递', pattern: /^1\d{12}$/, confidence: 0.3 },
+  { courier: '申通快递', pattern: /^77\d{13}$/, confidence: 0.6 },
   { courier: '申通快递', pattern: /^77\d{11}$/, confidence: 0.6 },
   { courier: '申通快递', pattern: /^(?:268|368|468|568|668|868|888|900)\d{9}$/, confidence: 0.45 },
   { courier: 'EMS', pattern: /^1[01]\d{11}$/, confidence: 0.45 },

@@ -10,3 +10,11 @@ export const NOT_FOUND_MSG = '记录不存在';
 export function envelope<T>(code: number, msg: string, data: T | null = null): Envelope<T> {
   return { code, msg, data };
 }
+
+/** A handler's data answered with a message of its own instead of OK_MSG, still as a success. */
+export class WithMessage {
+  constructor(
+    readonly data: unknown,
+    readonly msg: string,
+  ) {}
+}

@@ -1,4 +1,4 @@
-import { BUSY_MSG, OK_MSG, envelope } from './envelope.js';
+import { BUSY_MSG, OK_MSG, WithMessage, envelope } from './envelope.js';
 import { JsonBytes } from './json_bytes.js';
 import type { PayloadCipher } from './payload_cipher.js';
 import type { Envelope } from './types.js';
@@ -32,6 +32,7 @@ export function createSealer(cipher: PayloadCipher): Sealer {
   // hand back the same data object again get its sealed bytes again.
   const sealed = new WeakMap<JsonBytes, Buffer>();
   const sealData = (data: unknown): string | Buffer => {
+    if (data instanceof WithMessage) return seal(envelope(200, data.msg, data.data ?? null));
     if (!(data instanceof JsonBytes)) return seal(envelope(200, OK_MSG, data ?? null));
     let bytes = sealed.get(data);
     if (!bytes) sealed.set(data, (bytes = Buffer.from(seal(envelope(200, OK_MSG, data)))));

@@ -18,6 +18,7 @@ import * as listRevision from './migrations/003_list_revision.js';
 import * as uniqueAddressOrder from './migrations/004_unique_address_order.js';
 import * as parcelListIndex from './migrations/005_parcel_list_index.js';
 import * as shownJson from './migrations/006_shown_json.js';
+import * as providerTraces from './migrations/007_provider_traces.js';
 import type { Database } from './schema.js';
 import { cachingStatements } from './statement_cache.js';
 import { StoreVersion } from './store_version.js';
@@ -32,6 +33,7 @@ function migrations(engine: Engine): MigrationProvider {
     '004_unique_address_order': { up: (db) => uniqueAddressOrder.up(db) },
     '005_parcel_list_index': { up: (db) => parcelListIndex.up(db) },
     '006_shown_json': { up: (db) => shownJson.up(db, engine) },
+    '007_provider_traces': { up: (db) => providerTraces.up(db) },
   };
   return { getMigrations: async () => all };
 }

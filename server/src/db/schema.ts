@@ -11,6 +11,7 @@ export interface Database {
   reminders: RemindersTable;
   addresses: AddressesTable;
   feedback: FeedbackTable;
+  provider_traces: ProviderTracesTable;
 }
 
 /** One tourist (or, later, account) per sign-in. */
@@ -104,4 +105,25 @@ export interface FeedbackTable {
   intro: string;
   mobile: string;
   created_at: string;
+}
+
+/** What one tracking provider last said of one number; shared by every customer tracking it. */
+export interface ProviderTracesTable {
+  provider: string;
+  no: string;
+  com: string;
+  /** The phone digits it was asked with: a trace asked with other digits is never shown for them. */
+  phone: string;
+  /** Null until the provider first gave a trace. */
+  status_detail: string | null;
+  /** As `ParcelsTable.events`. */
+  events: string | null;
+  /** When the provider last gave the trace, by a query's answer or a push. */
+  answered_at: string | null;
+  /** When the last call for it went out, answered or not. */
+  called_at: string | null;
+  /** "" never subscribed; "active"; "aborted" by the provider; "failed" when it was refused. */
+  subscription: Generated<string>;
+  /** When the subscription last changed. */
+  subscription_at: string | null;
 }

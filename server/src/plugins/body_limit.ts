@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
-/** The largest body any endpoint takes; the app's are a few hundred bytes. */
+/** The largest body an endpoint takes unless it says otherwise; the app's are a few hundred bytes. */
 export const BODY_LIMIT = 64 * 1024;
 
 /**
@@ -21,7 +21,7 @@ function hasBody(headers: IncomingHttpHeaders): boolean {
 export function limitBodies(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     const length = Number(request.headers['content-length']);
-    if (length > BODY_LIMIT) {
+    if (length > (request.routeOptions.bodyLimit ?? BODY_LIMIT)) {
       reply
         .code(413)
         .header('connection', 'close')

@@ -52,6 +52,18 @@ describe('agreement pages', () => {
     expect(html).toContain('<link rel="stylesheet" href="agreement.css">');
   });
 
+  it('says, on a real provider, that numbers and phone digits go to it, and no longer "演示数据"', async () => {
+    const real = Fastify();
+    await real.register(agreementPages, { traces: 'provider' });
+    for (const name of ['service', 'policy']) {
+      const html = (await real.inject(`/previewProtocol/${name}`)).body;
+      expect(html).not.toContain('演示数据');
+      expect(html).toContain('物流数据服务提供方');
+    }
+    expect((await real.inject('/previewProtocol/policy')).body).toContain('手机号后四位会发送给');
+    await real.close();
+  });
+
   it('answers without a query too, and 404 for other paths', async () => {
     expect((await fetch(`${base}/previewProtocol/policy`)).status).toBe(200);
     expect((await fetch(`${base}/previewProtocol/other`)).status).toBe(404);

@@ -7,11 +7,21 @@ const CONTACT =
   '<p>您可以在本应用“个人中心”页通过“意见反馈”留言，或通过“联系客服”添加客服，与我们联系。我们会在收到后十五个工作日内答复。</p>';
 const DEMO_NOTE =
   '<p class="note">本版本显示的物流轨迹为<strong>演示数据</strong>：由系统根据快递公司和单号模拟生成，并非快递公司的真实记录，仅供体验本应用的功能。</p>';
+const PROVIDER_NOTE =
+  '<p class="note">物流轨迹由第三方物流数据服务提供方根据快递公司的记录提供；服务暂时不可用时，本应用显示上次更新的记录，并注明更新时间。</p>';
+const PROVIDER_SERVICE =
+  '<li>物流数据服务：查询快递时，您查询的快递单号、快递公司和您填写的手机号后四位会发送给物流数据服务提供方，用于查询并持续更新该快递的物流信息。</li>';
 
-export const SERVICE_AGREEMENT_HTML = agreementPage(
-  '用户服务协议',
-  UPDATED,
-  `<p>欢迎使用 Trelvane（以下简称“本应用”）。本协议是您与本应用运营方（以下简称“我们”）之间就使用本应用所订立的协议。请您在使用前仔细阅读本协议及${POLICY_LINK}；您点击同意或开始使用本应用，即表示您已阅读并接受本协议的全部内容。</p>
+/** Where traces come from: the simulator's demo data, or a real provider. */
+export type TraceSource = 'demo' | 'provider';
+
+const sourceNote = (source: TraceSource) => (source === 'demo' ? DEMO_NOTE : PROVIDER_NOTE);
+
+export const serviceAgreementHtml = (source: TraceSource): string =>
+  agreementPage(
+    '用户服务协议',
+    UPDATED,
+    `<p>欢迎使用 Trelvane（以下简称“本应用”）。本协议是您与本应用运营方（以下简称“我们”）之间就使用本应用所订立的协议。请您在使用前仔细阅读本协议及${POLICY_LINK}；您点击同意或开始使用本应用，即表示您已阅读并接受本协议的全部内容。</p>
 
 <h2>一、服务内容</h2>
 <ul>
@@ -26,7 +36,7 @@ export const SERVICE_AGREEMENT_HTML = agreementPage(
 <p>本应用无需注册。首次启动时，本应用会在您的手机上生成一个随机的设备标识符，并以游客身份自动登录，您的快递列表、取件提醒和地址簿都与这个匿名账号关联。清除本应用的数据或卸载后重新安装，会生成新的标识符，原有记录将无法在新的账号中找回。</p>
 
 <h2>三、物流信息说明</h2>
-${DEMO_NOTE}
+${sourceNote(source)}
 <p>物流信息以快递公司的实际记录为准。我们会尽力保证查询结果及时、准确，但不对其完整性和准确性作出保证，也不对因快递公司延误、丢失、损毁等引起的损失承担责任；如有快件问题，请直接联系相应的快递公司。</p>
 
 <h2>四、使用规范</h2>
@@ -58,13 +68,14 @@ ${DEMO_NOTE}
 
 <h2>十一、联系我们</h2>
 ${CONTACT}`,
-);
+  );
 
-export const PRIVACY_POLICY_HTML = agreementPage(
-  '隐私政策',
-  UPDATED,
-  `<p>Trelvane（以下简称“本应用”或“我们”）深知个人信息对您的重要性。本政策说明我们在您使用本应用时收集哪些信息、为什么收集、如何使用和保护这些信息，以及您享有的权利。请您仔细阅读。</p>
-${DEMO_NOTE}
+export const privacyPolicyHtml = (source: TraceSource): string =>
+  agreementPage(
+    '隐私政策',
+    UPDATED,
+    `<p>Trelvane（以下简称“本应用”或“我们”）深知个人信息对您的重要性。本政策说明我们在您使用本应用时收集哪些信息、为什么收集、如何使用和保护这些信息，以及您享有的权利。请您仔细阅读。</p>
+${sourceNote(source)}
 
 <h2 id="collected">一、我们收集的个人信息</h2>
 <p>我们只收集提供服务所必需的信息：</p>
@@ -94,6 +105,7 @@ ${DEMO_NOTE}
 <ul>
   <li>广告 SDK：本应用接入了第三方广告 SDK，用于展示开屏、插屏、激励视频和信息流广告，并统计广告的展示和点击。广告 SDK 可能收集设备型号、操作系统版本、网络状态、广告标识符等设备信息，用于广告投放、反作弊和效果统计，具体以广告服务提供方的隐私政策为准。</li>
   <li>地图服务：查找附近站点时，您的位置和快递公司名称会发送给地图服务提供方以查询附近地点；导航由您手机上的地图应用完成。</li>
+${source === 'provider' ? PROVIDER_SERVICE : ''}
 </ul>
 <p>除上述情形和法律法规要求的情形外，我们不会向任何第三方提供、出售或共享您的个人信息。</p>
 
@@ -120,4 +132,4 @@ ${DEMO_NOTE}
 
 <h2>八、联系我们</h2>
 ${CONTACT}`,
-);
+  );

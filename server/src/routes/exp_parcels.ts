@@ -1,3 +1,4 @@
+import { WithMessage } from '../api/envelope.js';
 import type { JsonBytes } from '../api/json_bytes.js';
 import { PAGE_FIELDS } from '../api/paging.js';
 import { ApiError, type ApiRegistrar } from '../api/types.js';
@@ -5,6 +6,7 @@ import { findCourier } from '../services/couriers.js';
 import { ListPages, type StatusType } from '../services/list_pages.js';
 import { refreshOpenParcels } from '../services/parcel_refresh.js';
 import { expressItemJson, saveParcel } from '../services/parcels.js';
+import { storedNotice } from '../services/tracking/stored_notice.js';
 import { deleteByExpId } from './exp_id.js';
 
 /** Tracking queries and the customer's parcel list. */
@@ -37,7 +39,9 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
         result,
         now: at,
       });
-      return expressItemJson(row, at);
+      const parcel = expressItemJson(row, at);
+      // The trace kept from an earlier update: the app says so with it.
+      return result.stored ? new WithMessage(parcel, storedNotice(result.stored)) : parcel;
     },
   });
 

@@ -66,3 +66,22 @@ export function durationText(ms: number): string {
   if (minutes > 0) return `${minutes}分钟`;
   return '不足1分钟';
 }
+
+const DATE_TIME_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * The moment of a China time as couriers write it ("2026-12-19 16:30:05", "2026/12/19 16:30"),
+ * or undefined when it names no such moment.
+ */
+export function parseChinaDateTime(text: string): Date | undefined {
+  const parts = DATE_TIME_TEXT.exec(text.trim());
+  if (!parts) return undefined;
+  const [year, month, day, hour, minute, second = 0] = parts.slice(1).map(Number) as number[];
+  const local = Date.UTC(year!, month! - 1, day!, hour!, minute!, second);
+  const moment = new Date(local - OFFSET_MS);
+  const back = new Date(local);
+  // Date.UTC rolls "02-30" into March and "25:00" into the next day; a real moment survives.
+  const real =
+    back.getUTCMonth() === month! - 1 && back.getUTCDate() === day! && back.getUTCHours() === hour;
+  return real && second < 60 ? moment : undefined;
+}

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { updateParcel } from './parcels.js';
-import { FINAL_STATES, type TrackingProvider } from './tracking/provider.js';
+import { FINAL_STATES, type TrackingProvider, type TrackingResult } from './tracking/provider.js';
 
 /** One refresh looks at this many of the customer's open parcels at most, the latest first. */
 const REFRESH_LIMIT = 200;
@@ -39,4 +39,21 @@ export async function refreshOpenParcels(
       else log.warn({ err: answer.reason, parcelId: row.id }, 'refreshing a parcel failed');
     }
   }
+}
+
+/** Gives every customer's parcel of that number (asked with those digits) a new trace. */
+export async function updateParcelsOf(
+  db: Kysely<Database>,
+  number: { readonly com: string; readonly no: string; readonly phone: string },
+  result: TrackingResult,
+  now: Date,
+): Promise<void> {
+  const rows = await db
+    .selectFrom('parcels')
+    .selectAll()
+    .where('com', '=', number.com)
+    .where('no', '=', number.no)
+    .where('phone', '=', number.phone)
+    .execute();
+  for (const row of rows) await updateParcel(db, row, result, now);
 }

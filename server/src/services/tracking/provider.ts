@@ -73,9 +73,36 @@ export interface TrackingResult {
   readonly statusDetail: StatusDetail;
   /** Oldest first; empty when the courier has no record yet. */
   readonly events: readonly TrackingEvent[];
+  /** Set when the answer is the trace kept from an earlier update, not a provider's answer now. */
+  readonly stored?: StoredTrace;
+}
+
+export interface StoredTrace {
+  /** When a provider last gave this trace. */
+  readonly at: Date;
+  /**
+   * Why no provider was asked now: the number was asked too recently ("interval"), or the
+   * providers failed or are resting after failures ("unavailable").
+   */
+  readonly because: 'interval' | 'unavailable';
+}
+
+/** What a scheduler needs to know of one parcel before it asks again. */
+export interface TrackingPlan {
+  /** The provider whose trace is kept for it. */
+  readonly provider: string;
+  /** The shortest time between two calls for one number that the provider allows. */
+  readonly minIntervalMs: number;
+  /** Whether the provider pushes this parcel's changes, so that asking again is rarely needed. */
+  readonly pushed: boolean;
+  /** The first moment at which a call for it is allowed. */
+  readonly nextCallAt: Date;
 }
 
 export interface TrackingProvider {
   readonly name: string;
+  /** The parcel's trace now; for a real provider, within its limits (see `StoredTrace`). */
   track(query: TrackingQuery): Promise<TrackingResult>;
+  /** For a scheduler; undefined for providers without limits (the simulator). */
+  plan?(query: TrackingQuery): Promise<TrackingPlan | undefined>;
 }

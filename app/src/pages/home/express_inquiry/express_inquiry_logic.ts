@@ -12,9 +12,12 @@ import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '@/pages/request/mine_repository';
 import { ExpressCompanyItem, ExpressItem } from '@/pages/request/models/custom_model';
 import { HomeLogic } from '../home_logic';
+import { QueriedParcel } from '../logistics_details/queried_parcel';
 import { CompanyLookup } from './company_lookup';
 
 export const PIN_LENGTH = 4;
+/** The message of a plain success; any other one says something of the trace. */
+const OK_MSG = '成功';
 
 /** Who chose the company: a choice of the user's is never replaced by a guess. */
 type CompanySource = 'none' | 'detection' | 'user';
@@ -241,7 +244,11 @@ export class ExpressInquiryLogic extends AdBaseController {
       }
       if (phone !== '') void UserUtil.saveParcelPhone(code, number, phone);
       if (registry.isRegistered(HomeLogic)) void registry.find(HomeLogic).loadData();
-      void router.offNamed('/logisticsDetails', { arguments: result.data });
+      // A trace kept from an earlier update comes with a message saying so.
+      const notice = result.msg === OK_MSG ? '' : result.msg;
+      void router.offNamed('/logisticsDetails', {
+        arguments: notice ? new QueriedParcel(result.data, notice) : result.data,
+      });
     } catch (error) {
       LogUtil.d('inquiryExpressInfo failed', error);
       reportNetworkFailure(error);

@@ -10,6 +10,7 @@ import { MineRepository } from '@/pages/request/mine_repository';
 import { ExpressItem, type LogisticsInfoItem } from '@/pages/request/models/custom_model';
 import { HomeLogic } from '../home_logic';
 import { offlineParcels } from '../offline_parcels';
+import { QueriedParcel } from './queried_parcel';
 
 /** One parcel as it was handed over, its trace newest first, and its deletion. */
 export class LogisticsDetailsLogic extends AdBaseController {
@@ -17,19 +18,25 @@ export class LogisticsDetailsLogic extends AdBaseController {
   readonly logisticsList = shallowRef<readonly LogisticsInfoItem[]>([]);
   /** The code to collect the parcel with, from its station or locker remark. */
   pickupCode: PickupCode | null = null;
+  /** What the server said of a trace kept from an earlier update; "" for a fresh one. */
+  traceNotice = '';
   /** Offline, the record shown is the one kept from `updatedAt`. */
   readonly offline = offlineParcels.offline;
   readonly updatedAt = offlineParcels.updatedAt;
 
-  /** `routeArguments`: the parcel (`ExpressItem`) the page was opened with. */
+  /** `routeArguments`: the parcel (`ExpressItem`, or a `QueriedParcel`) the page was opened with. */
   constructor(private readonly routeArguments: unknown) {
     super();
   }
 
   override onInit(): void {
     super.onInit();
-    const parcel = this.routeArguments;
-    if (parcel instanceof ExpressItem) this.expressItem = parcel;
+    const given = this.routeArguments;
+    if (given instanceof ExpressItem) this.expressItem = given;
+    if (given instanceof QueriedParcel) {
+      this.expressItem = given.parcel;
+      this.traceNotice = given.notice;
+    }
     // The record's trace is oldest first.
     this.logisticsList.value = [...this.expressItem.list].reverse();
     this.pickupCode = pickupCodeOfTrace(this.expressItem.list.map((entry) => entry.content));
