@@ -19,6 +19,7 @@ export class LogisticsDetailsLogic extends AdBaseController {
   pickupCode: PickupCode | null = null;
   /** Offline, the record shown is the one kept from `updatedAt`. */
   readonly offline = offlineParcels.offline;
+  readonly offlineCause = offlineParcels.cause;
   readonly updatedAt = offlineParcels.updatedAt;
 
   /** `routeArguments`: the parcel (`ExpressItem`) the page was opened with. */
