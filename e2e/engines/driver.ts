@@ -67,7 +67,13 @@ export async function phonePage(browser: DriverBrowser): Promise<DriverPage> {
     `Mozilla/5.0 (Linux; Android 10; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 ` +
       `Chrome/${version}.0.0.0 Mobile Safari/537.36`,
   );
-  await page.setViewport({ width: 375, height: 812, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await page.setViewport({
+    width: 375,
+    height: 812,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   await page.evaluateOnNewDocument(PROBE);
   return page;
 }

@@ -85,7 +85,9 @@ function misplaced(actual: StepBoxes, expected: StepBoxes): string[] {
       if (!want) continue;
       const got = actual[step]?.[name];
       if (!got || off(got, want)) {
-        faults.push(`${step} / ${name}: ${JSON.stringify(got ?? null)}, current ${JSON.stringify(want)}`);
+        faults.push(
+          `${step} / ${name}: ${JSON.stringify(got ?? null)}, current ${JSON.stringify(want)}`,
+        );
       }
     }
   }

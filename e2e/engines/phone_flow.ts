@@ -91,7 +91,10 @@ export class PhoneFlow {
     await this.inStep('details', async () => {
       await this.waitForText('物流详情');
       await this.waitForText('YT7512345678901');
-      await this.record({ header: '.logistics-details__header', delete: '.logistics-details__delete' });
+      await this.record({
+        header: '.logistics-details__header',
+        delete: '.logistics-details__delete',
+      });
       await this.tap('返回');
       await this.waitFor('a card on the list', `!!document.querySelector('${CARD}')`);
       await this.record({ card: CARD, tabBar: TAB_BAR });
@@ -115,7 +118,12 @@ export class PhoneFlow {
     await this.inStep('tabs', async () => {
       await this.tap('快递服务', TAB_BAR);
       await this.waitForText('附近站点');
-      await this.record({ tabBar: TAB_BAR, row: '[data-test="service-row"]' });
+      // The row itself is no measure: before Chrome 84 its wrapped lines are spaced by margins.
+      await this.record({
+        tabBar: TAB_BAR,
+        name: '.express-service__name',
+        actions: '.express-service__actions',
+      });
       await this.tap('个人中心', TAB_BAR);
       await this.waitForText('快递地址簿');
       await this.record({ tabBar: TAB_BAR });
@@ -169,7 +177,10 @@ export class PhoneFlow {
   private async offlineReload(): Promise<void> {
     await this.inStep('offline reload', async () => {
       // The worker takes over the page from the next start.
-      await this.waitFor('the offline worker', `!!(navigator.serviceWorker && navigator.serviceWorker.controller) || (location.reload(), false)`);
+      await this.waitFor(
+        'the offline worker',
+        `!!(navigator.serviceWorker && navigator.serviceWorker.controller) || (location.reload(), false)`,
+      );
       await this.settings.stopServer();
       await this.page.reload();
       await this.waitForText('无法连接服务器，显示的是上次更新的信息');
@@ -192,7 +203,9 @@ export class PhoneFlow {
     try {
       await body();
     } catch (error) {
-      await this.page.screenshot({ path: this.settings.screenshotPath(name) }).catch(() => undefined);
+      await this.page
+        .screenshot({ path: this.settings.screenshotPath(name) })
+        .catch(() => undefined);
       throw new Error(`step "${name}": ${(error as Error).message}`, { cause: error });
     }
   }
@@ -225,12 +238,15 @@ export class PhoneFlow {
   private async tap(text: string, scope?: string): Promise<void> {
     const args = [text, scope].filter((arg) => arg !== undefined).map((arg) => JSON.stringify(arg));
     const target = `__engineProbe.tapTarget(${args.join(', ')})`;
-    const at = (await this.waitFor(`"${text}" to tap`, `(function () {
+    const at = (await this.waitFor(
+      `"${text}" to tap`,
+      `(function () {
       var at = ${target};
       var still = at && JSON.stringify(at) === window.__engineLastTarget;
       window.__engineLastTarget = JSON.stringify(at);
       return still ? at : null;
-    })()`)) as { x: number; y: number };
+    })()`,
+    )) as { x: number; y: number };
     await this.page.touchscreen.tap(at.x, at.y);
   }
 }

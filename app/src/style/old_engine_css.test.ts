@@ -19,16 +19,6 @@ describe('size fallbacks', () => {
     ['margin: 0 max(-4.267vw,-20.48px)', 'margin: 0 -4.267vw; margin: 0 max(-4.267vw,-20.48px)'],
     ['width: min(100%,480px)', 'width: 100%; width: min(100%,480px)'],
     [
-      'font-size: calc(min(4vw, 19.2px) * var(--text-scale, 1))',
-      'font-size: calc(4vw * var(--text-scale, 1)); font-size: calc(min(4vw, 19.2px) * var(--text-scale, 1))',
-    ],
-    // Chrome 69–78 have env() but not min(); older ones neither.
-    [
-      'padding: calc(min(8vw, 38.4px) + env(safe-area-inset-bottom))',
-      'padding: calc(8vw + 0px); padding: calc(8vw + env(safe-area-inset-bottom)); ' +
-        'padding: calc(min(8vw, 38.4px) + env(safe-area-inset-bottom))',
-    ],
-    [
       'padding-top: env(safe-area-inset-top, 4px)',
       'padding-top: 4px; padding-top: env(safe-area-inset-top, 4px)',
     ],
@@ -43,14 +33,30 @@ describe('size fallbacks', () => {
     expect(await run(`.a { ${input} }`)).toBe(flat(`.a { ${output} }`));
   });
 
-  it('gives custom properties their older value in a block only engines without min() apply', async () => {
-    expect(await run('.a { --pad: min(4.267vw, 20.48px); color: red }')).toBe(
-      flat(
-        '.a { --pad: min(4.267vw, 20.48px); color: red } ' +
-          '@supports not (width: min(1px, 2px)) { .a { --pad: 4.267vw } }',
-      ),
-    );
-  });
+  // These parse whatever they hold and fail only when used, so a fallback before them never applies.
+  it.each([
+    ['--pad: min(4.267vw, 20.48px)', '', '--pad: 4.267vw'],
+    [
+      'font-size: calc(min(4vw, 19.2px) * var(--text-scale, 1))',
+      '',
+      'font-size: calc(4vw * var(--text-scale, 1))',
+    ],
+    // Chrome 69–78 have env() but not min(); older ones neither, and drop it at once.
+    [
+      'padding: calc(min(8vw, 38.4px) + env(safe-area-inset-bottom))',
+      'padding: calc(8vw + 0px);',
+      'padding: calc(8vw + env(safe-area-inset-bottom))',
+    ],
+  ])(
+    '%s gets its older value in a block only engines without min() apply',
+    async (decl, before, older) => {
+      expect(await run(`.a { ${decl}; color: red }`)).toBe(
+        flat(
+          `.a { ${before} ${decl}; color: red } @supports not (width: min(1px, 2px)) { .a { ${older} } }`,
+        ),
+      );
+    },
+  );
 });
 
 describe('flex gap margins', () => {

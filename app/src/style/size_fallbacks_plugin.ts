@@ -5,7 +5,9 @@ import { replaceCalls, splitTopLevel } from './css_value_parts';
 const COMPARISON = ['min', 'max', 'clamp'];
 const USES_COMPARISON = /(^|[^\w-])(min|max|clamp)\(/;
 const USES_ENV = /(^|[^\w-])env\(/;
-/** Where the engine lacks min(), the custom properties get their fallbacks here. */
+/** A value with these is only checked when used: an older one before it would never apply. */
+const SUBSTITUTED = /(^|[^\w-])(var|env)\(/;
+/** Where the engine lacks min(), values that cannot fall back in place get theirs here. */
 export const WITHOUT_COMPARISON = 'not (width: min(1px, 2px))';
 const INSET_SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
@@ -55,32 +57,39 @@ function needsFallback(value: string): boolean {
 
 /**
  * Declarations that engines down to Chrome 69 read: before each one using min(), max(), clamp()
- * or env() the same declaration without them; `inset` also as its sides. A custom property cannot
- * fall back (the last one wins, valid or not), so its older value goes into an `@supports` block
- * after the rule that only engines without min() apply. Runs after the design-size conversion.
+ * or env() the same declaration without them; `inset` also as its sides. A custom property, or a
+ * value with var() or env(), cannot fall back that way (it parses whatever it holds, and only
+ * fails when used), so its older value goes into an `@supports` block after the rule that only
+ * engines without min() apply. Runs after the design-size conversion.
  */
 export function sizeFallbacks(): Plugin {
   return {
     postcssPlugin: 'trelvane-size-fallbacks',
     OnceExit(root) {
-      const olderProperties = new Map<Rule, Declaration[]>();
+      const olderValues = new Map<Rule, Declaration[]>();
       root.walkDecls((decl) => {
         if (decl.prop === 'inset') {
           expandInset(decl);
           return;
         }
         if (!needsFallback(decl.value)) return;
-        if (!decl.prop.startsWith('--')) {
+        const custom = decl.prop.startsWith('--');
+        // Engines without env() drop it at once: a plain fallback works for them.
+        if (!custom && USES_ENV.test(decl.value)) {
+          decl.cloneBefore({ value: olderValue(decl.value, false) });
+        }
+        const substituted = custom || SUBSTITUTED.test(decl.value);
+        if (!substituted) {
           insertFallbacks(decl, decl.prop, decl.value);
           return;
         }
         const rule = decl.parent;
         if (rule?.type !== 'rule' || !USES_COMPARISON.test(decl.value)) return;
-        const older = olderProperties.get(rule as Rule) ?? [];
+        const older = olderValues.get(rule as Rule) ?? [];
         older.push(decl.clone({ value: olderValue(decl.value, true) }));
-        olderProperties.set(rule as Rule, older);
+        olderValues.set(rule as Rule, older);
       });
-      for (const [rule, decls] of olderProperties) {
+      for (const [rule, decls] of olderValues) {
         const supports = rule.clone({ nodes: [] });
         supports.append(decls);
         rule.after({ name: 'supports', params: WITHOUT_COMPARISON, nodes: [supports] });
