@@ -26,10 +26,21 @@ export function networkFailureCause(): NetworkFailureCause {
   return navigator.onLine ? 'unreachable' : 'offline';
 }
 
-/** Says so and answers false when the device is offline, before an action that needs the server. */
+let serverOutOfReach = false;
+
+/** Whether the last read reached the server: one that got no answer while online stops actions. */
+export function noteServerReached(reached: boolean): void {
+  serverOutOfReach = !reached && navigator.onLine;
+}
+
+/**
+ * Says so and answers false when the device is offline, or the last read got no answer from the
+ * server, before an action that needs the server.
+ */
 export function requireNetwork(): boolean {
-  if (navigator.onLine) return true;
-  toast.show(NEEDS_NETWORK);
+  if (!navigator.onLine) toast.show(NEEDS_NETWORK);
+  else if (serverOutOfReach) toast.show(SERVER_UNREACHABLE);
+  else return true;
   return false;
 }
 

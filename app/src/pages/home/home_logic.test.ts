@@ -259,6 +259,11 @@ describe('offline', () => {
       expect([home.offline.value, home.offlineCause.value]).toEqual([true, 'unreachable']);
       expect(home.parcels.failed.value).toBe(false);
     }
+    // Nor does an action try a server the reads cannot reach.
+    toasts.length = 0;
+    await home.updateExpress();
+    expect(toasts).toEqual(['无法连接服务器，请稍后重试']);
+    expect(updateExpress).not.toHaveBeenCalled();
 
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     try {

@@ -4,6 +4,7 @@ import type { JsonObject } from '@/network/json_reader';
 import {
   isNetworkFailure,
   networkFailureCause,
+  noteServerReached,
   type NetworkFailureCause,
 } from '@/network/network_failure';
 import { offlineStore } from '@/platform/offline_store';
@@ -44,6 +45,7 @@ export class OfflineParcels {
       answer = await read();
     } catch (error) {
       if (!isNetworkFailure(error)) throw error;
+      noteServerReached(false);
       const kept = await offlineStore.get<KeptList>(key);
       this.cause.value = networkFailureCause();
       this.offline.value = true;
@@ -61,6 +63,7 @@ export class OfflineParcels {
         data: new ApiResponseListData({ total: kept.total, list }),
       });
     }
+    noteServerReached(true);
     this.offline.value = false;
     if (answer.code === 200 && answer.data) {
       const savedAt = Date.now();
