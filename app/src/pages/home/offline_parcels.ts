@@ -49,7 +49,8 @@ export class OfflineParcels {
       const kept = await offlineStore.get<KeptList>(key);
       this.cause.value = networkFailureCause();
       this.offline.value = true;
-      if (!kept) throw error;
+      // Nothing kept, or an empty page: the failed read, with its retry, says more.
+      if (!kept || kept.list.length === 0) throw error;
       if (page === 1) this.updatedAt.value = new Date(kept.savedAt);
       const since = new Date(kept.savedAt);
       const list = await Promise.all(
