@@ -2,6 +2,7 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import oldEngineCss from './eslint_rules/old_engine_css.js';
 
 // The app's folders, as an import names them: by the `@/` alias or by climbing out of a folder.
 const appFolder = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
@@ -51,6 +52,12 @@ export default defineConfigWithVueTs(
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}', 'packages/*/src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { trelvane: { rules: { 'old-engine-css': oldEngineCss } } },
+    rules: { 'trelvane/old-engine-css': 'error' },
   },
   {
     files: ['**/*.test.ts'],

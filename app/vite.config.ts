@@ -11,13 +11,17 @@ import { drawnIconGlyphs } from './vite_plugins/drawn_icon_glyphs';
 import { iconFontFile } from './vite_plugins/icon_font_file';
 import { serviceWorker } from './vite_plugins/service_worker';
 import { inlineLoaderWithoutDataUrl } from './vite_plugins/inline_loader_without_data_url';
+import { legacyStylesThroughCssom } from './vite_plugins/legacy_styles_through_cssom';
 import { ownFontSources } from './vite_plugins/own_font_sources';
 import { startChunk } from './vite_plugins/start_chunk';
 import { vantOwnModules } from './vite_plugins/vant_own_modules';
 import { textScale } from './src/style/text_scale_plugin';
+import { flexGapMargins } from './src/style/flex_gap_plugin';
+import { sizeFallbacks } from './src/style/size_fallbacks_plugin';
 
-// Phones in China run old WebViews: Chrome/Android WebView 69+ and iOS Safari 12+ take the
-// modern bundle, anything older the legacy one.
+// Phones in China run old WebViews (Chrome/Android WebView 69+, iOS Safari 12+): the modern
+// bundle is compiled for these, though only Chrome 105+ / Safari 16.4+ run it; older engines run
+// the legacy one.
 const modernTargets = ['chrome >= 69', 'safari >= 12', 'ios_saf >= 12'];
 
 /** The app's own fallback (config/project_config/halden_config), when no key is set. */
@@ -83,9 +87,11 @@ export default defineConfig({
     payloadKeyPlugin(appDir),
     forgetStartRecord(appDir),
     Components({ resolvers: [vantOwnModules()], dts: false }),
+    legacyStylesThroughCssom(),
     legacy({
       targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],
-      // The two built-ins Chrome 69–72 lack come from a few lines in index.html, not core-js.
+      // How the code is compiled, no more: which bundle runs is the plugin's own check, and it
+      // takes the modern one only from Chrome 105 / Safari 16.4 (import.meta.resolve).
       modernTargets,
     }),
     inlineLoaderWithoutDataUrl(),
@@ -101,6 +107,8 @@ export default defineConfig({
       plugins: [
         // Text sizes also follow the user's text size; the conversion below scales them by width.
         textScale(),
+        // Flex containers of engines before Chrome 84 ignore gap: margins under a class for them.
+        flexGapMargins(),
         // Design units are px of the 375-wide design; Vant's own CSS is written for 375 too.
         mobileForever({
           viewportWidth: 375,
@@ -110,6 +118,8 @@ export default defineConfig({
         }),
         ownFontSources(),
         drawnIconGlyphs(),
+        // What the conversion writes with min(), and env() and inset, also for engines before them.
+        sizeFallbacks(),
       ],
     },
   },

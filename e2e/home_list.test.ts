@@ -124,7 +124,8 @@ const LIST = '**/api/exp/userList';
 const footerFailure = (page: Page) =>
   page.locator('.refresh-list__footer', { hasText: '加载失败' });
 const refreshIcon = (page: Page) => page.getByRole('button', { name: '刷新' });
-const stopAnswering = (page: Page) => page.route(LIST, (route) => route.abort('failed'));
+// A server that answers with a failure: a read that gets no answer shows the kept list instead.
+const stopAnswering = (page: Page) => page.route(LIST, (route) => route.fulfill({ status: 500 }));
 const answerAgain = (page: Page) => page.unroute(LIST);
 
 test('a failed page keeps the rows shown, says "加载失败", and a tap asks for it again', async ({

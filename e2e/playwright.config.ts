@@ -7,6 +7,8 @@ const executablePath = (findChromium as () => string | undefined)();
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
+  // The engines suite drives old browsers with their own drivers, under Vitest.
+  testIgnore: 'engines/**',
   globalSetup: './global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

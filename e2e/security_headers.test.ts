@@ -9,8 +9,8 @@ test('the app is served with its security headers and runs under them', async ({
   const headers = answer!.headers();
   const policy = headers['content-security-policy'] ?? '';
   expect(policy).toContain("frame-ancestors 'self'");
-  expect(policy).toMatch(/script-src 'self'( 'sha256-[\w+/=]+')+ 'wasm-unsafe-eval';/);
-  expect(policy).not.toContain('unsafe-inline');
+  expect(policy).toMatch(/script-src 'self'( 'sha256-[\w+/=]+')+;/);
+  expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   await expect(page.locator('#app')).not.toBeEmpty();

@@ -136,8 +136,8 @@ export async function expectFailure(
   expect(response?.status).toBe(status);
   // A refused status still carries the server's answer, read as any answer is.
   if (status) expect(response?.data).toEqual({ code: 500, msg: '服务繁忙' });
-  // What the pages report as "offline": every failure without an answer.
+  // What the pages report as "offline": every failure without an answer but the caller's own.
   vi.stubGlobal('navigator', { onLine: true });
-  expect(isNetworkFailure(error)).toBe(status === undefined);
+  expect(isNetworkFailure(error)).toBe(status === undefined && code !== 'ERR_CANCELED');
   vi.unstubAllGlobals();
 }

@@ -1,4 +1,4 @@
-import { loadBarcodeReader, type BarcodeReader } from './barcode_reader';
+import { loadBarcodeReader, NoDecoderError, type BarcodeReader } from './barcode_reader';
 
 /** One read of the live view; `code` is null for a barcode without text. */
 export interface ScanResult {
@@ -6,7 +6,9 @@ export interface ScanResult {
 }
 
 /** Why the camera view could not start. */
-export type CameraFailure = 'denied' | 'noCamera' | 'inUse' | 'unsupported' | 'decoderFailed';
+/** `noDecoder`: this engine can run no barcode decoder at all; `decoderFailed`: its load failed. */
+export type CameraFailure =
+  'denied' | 'noCamera' | 'inUse' | 'unsupported' | 'decoderFailed' | 'noDecoder';
 
 export class CameraStartError extends Error {
   constructor(
@@ -152,7 +154,8 @@ export function browserBarcodeCamera(
       }
       // The decoder loads while the camera starts; a camera that opened is closed on any failure.
       const reading = load().catch((error: unknown) => {
-        throw new CameraStartError('decoderFailed', error);
+        const reason = error instanceof NoDecoderError ? 'noDecoder' : 'decoderFailed';
+        throw new CameraStartError(reason, error);
       });
       reading.catch(() => undefined);
       const stream = await openBackCamera(nav);

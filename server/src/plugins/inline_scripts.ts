@@ -6,7 +6,8 @@ const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /**
  * The policy sources of the fixed inline scripts in the built app's page (the two built-ins that
- * Chrome 69–72 lack, and the bundler's loaders that pick the modern or the legacy bundle): one
+ * Chrome 69–72 lack and the flex-gap check, and the bundler's loaders that pick the modern or the
+ * legacy bundle): one
  * 'sha256-…' per script, so these run and no other inline script does. None when the app is not
  * built.
  */

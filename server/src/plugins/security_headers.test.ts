@@ -61,6 +61,21 @@ describe('security headers', () => {
     expect(policy.get('frame-src')).toEqual(["'self'", 'https:']);
   });
 
+  it('lets only the barcode decoder’s worker compile WebAssembly, and fetch nothing but our own', async () => {
+    const worker = await fetch(`${server.base}/static/decoder_worker-Ab1_x.js`);
+    expect(directives(worker.headers.get('content-security-policy') ?? '')).toEqual(
+      new Map([
+        ['default-src', ["'none'"]],
+        ['script-src', ["'self'", "'unsafe-eval'", "'wasm-unsafe-eval'"]],
+        ['connect-src', ["'self'"]],
+      ]),
+    );
+    for (const path of ['/static/index-Ab1_x.js', '/static/decoder_worker.js.map', '/']) {
+      const policy = (await fetch(`${server.base}${path}`)).headers.get('content-security-policy');
+      expect(policy, path).not.toContain('eval');
+    }
+  });
+
   it('lets exactly the built page’s fixed inline scripts run', () => {
     const dir = mkdtempSync(join(tmpdir(), 'trelvane-page-'));
     try {

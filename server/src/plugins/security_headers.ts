@@ -29,8 +29,8 @@ export function helmetOptions(appDir: string): FastifyHelmetOptions {
       useDefaults: false,
       directives: {
         'default-src': [self],
-        // The barcode decoder is WebAssembly, compiled from our own file.
-        'script-src': [self, ...inlineScriptHashes(appDir), "'wasm-unsafe-eval'"],
+        // No eval of any kind: the barcode decoder compiles its WebAssembly in its worker.
+        'script-src': [self, ...inlineScriptHashes(appDir)],
         'style-src': [self, EMPTY_STYLE_ELEMENT],
         // data: for the icon font inside the UI kit's stylesheet and the broken-picture
         // fallback; blob: for a picture picked from the gallery.
@@ -54,6 +54,30 @@ export function helmetOptions(appDir: string): FastifyHelmetOptions {
     strictTransportSecurity: false,
   };
 }
+
+/** The barcode decoder's worker script, as the build names it. */
+export const DECODER_WORKER_PATH = /^\/static\/decoder_worker-[\w-]+\.js(\?|$)/;
+
+/**
+ * Helmet's options for the barcode decoder's worker script, whose policy the worker runs under
+ * (not the page's): it may compile WebAssembly ('wasm-unsafe-eval', and 'unsafe-eval' for the
+ * engines before Chrome 97 that know only that) and fetch the wasm from our origin, nothing else.
+ * The worker has no DOM and runs only the decoder, so the page's own policy stays without eval.
+ */
+export const DECODER_WORKER_HELMET_OPTIONS: FastifyHelmetOptions = {
+  global: true,
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'none'"],
+      'script-src': ["'self'", "'unsafe-eval'", "'wasm-unsafe-eval'"],
+      'connect-src': ["'self'"],
+    },
+  },
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  crossOriginEmbedderPolicy: false,
+  strictTransportSecurity: false,
+};
 
 /**
  * Helmet's options for the API's answers: Base64 text that the app reads and no browser shows as a
@@ -106,10 +130,16 @@ export async function helmetHeaders(options: FastifyHelmetOptions): Promise<read
 export const securityHeaders = fp(async (app: FastifyInstance, options: SecurityHeadersOptions) => {
   const pageHeaders = await helmetHeaders(helmetOptions(options.appDir));
   const apiHeaders = await helmetHeaders(API_HELMET_OPTIONS);
+  const workerHeaders = await helmetHeaders(DECODER_WORKER_HELMET_OPTIONS);
   const api = `${options.apiPrefix}/`;
   app.addHook('onRequest', (request, reply, done) => {
     const res = reply.raw;
-    const headers = request.url.startsWith(api) ? apiHeaders : pageHeaders;
+    const { url } = request;
+    const headers = url.startsWith(api)
+      ? apiHeaders
+      : DECODER_WORKER_PATH.test(url)
+        ? workerHeaders
+        : pageHeaders;
     for (const [name, value] of headers) res.setHeader(name, value);
     done();
   });

@@ -171,6 +171,7 @@ describe('the parcel list', () => {
     // A failed read of an empty list is not "无数据": the icon reads the list again.
     toasts.length = 0;
     registry.delete(HomeLogic);
+    forgetKeptAnswers();
     getExpressList.mockImplementationOnce(offline);
     home = startHome();
     await until(() => home.parcels.failed.value);
@@ -236,19 +237,33 @@ describe('the first page asked for during the splash', () => {
 describe('offline', () => {
   const offline = () => Promise.reject(new HttpError('offline', 'ERR_NETWORK'));
 
-  it('shows the kept list with its time while the device is offline, and reads again once back online', async () => {
+  it('shows the kept list with its time and the cause when a read gets no answer, and reads again once back online', async () => {
     home = startHome();
     await until(() => home.expressList.value.length === 10);
     const shown = home.expressList.value.map((item) => item.no);
     expect(home.offline.value).toBe(false);
 
-    // Online, a server out of reach or refusing is a failed read: nothing kept stands in for it.
-    for (const fail of [offline, async () => new ApiResponseResult({ code: 500 })]) {
-      getExpressList.mockImplementationOnce(fail as never);
+    // A server that answered, even with a failure, is a failed read: nothing kept stands in for it.
+    getExpressList.mockImplementationOnce(
+      (async () => new ApiResponseResult({ code: 500 })) as never,
+    );
+    await home.loadData();
+    expect(home.parcels.failed.value).toBe(true);
+    expect(home.offline.value).toBe(false);
+
+    // The device online and no answer (a server down, a Wi-Fi without internet, a time-out).
+    for (const code of ['ERR_NETWORK', 'ECONNABORTED'] as const) {
+      getExpressList.mockImplementationOnce(() => Promise.reject(new HttpError('no answer', code)));
       await home.loadData();
-      expect(home.parcels.failed.value).toBe(true);
-      expect(home.offline.value).toBe(false);
+      expect(home.expressList.value.map((item) => item.no)).toEqual(shown);
+      expect([home.offline.value, home.offlineCause.value]).toEqual([true, 'unreachable']);
+      expect(home.parcels.failed.value).toBe(false);
     }
+    // Nor does an action try a server the reads cannot reach.
+    toasts.length = 0;
+    await home.updateExpress();
+    expect(toasts).toEqual(['无法连接服务器，请稍后重试']);
+    expect(updateExpress).not.toHaveBeenCalled();
 
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     try {
@@ -258,9 +273,8 @@ describe('offline', () => {
       onLine.mockRestore();
     }
     expect(home.expressList.value.map((item) => item.no)).toEqual(shown);
-    expect(home.offline.value).toBe(true);
+    expect([home.offline.value, home.offlineCause.value]).toEqual([true, 'offline']);
     expect(home.updatedAt.value).toBeInstanceOf(Date);
-    expect(home.parcels.failed.value).toBe(false);
 
     const reads = getExpressList.mock.calls.length;
     window.dispatchEvent(new Event('online'));

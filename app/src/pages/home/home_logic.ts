@@ -76,8 +76,9 @@ export class HomeLogic extends StartFlowController {
   readonly page = this.parcels.page;
   readonly refreshController: RefreshController = this.parcels.refreshController;
   deviceCalendarPlugin!: DeviceCalendar;
-  /** Whether the device is offline, the list showing the last answers, and from when. */
+  /** Whether the list shows the last answers for want of one, why, and from when. */
   readonly offline = offlineParcels.offline;
+  readonly offlineCause = offlineParcels.cause;
   readonly updatedAt = offlineParcels.updatedAt;
   private readonly onOnline = () => {
     if (this.offline.value) void this.loadData();

@@ -28,7 +28,7 @@ describe('OfflineParcels', () => {
       [1, '已揽收'],
       [2, '已签收'],
     ]);
-    expect(kept.offline.value).toBe(true);
+    expect([kept.offline.value, kept.cause.value]).toEqual([true, 'offline']);
     // Nothing kept for another filter: the read fails as it would have.
     await expect(kept.readList(3, 1, unreachable)).rejects.toThrow('offline');
   });

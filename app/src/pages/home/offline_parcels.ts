@@ -1,6 +1,12 @@
 import { shallowRef } from 'vue';
 import { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
 import type { JsonObject } from '@/network/json_reader';
+import {
+  isNetworkFailure,
+  networkFailureCause,
+  noteServerReached,
+  type NetworkFailureCause,
+} from '@/network/network_failure';
 import { offlineStore } from '@/platform/offline_store';
 import { ExpressItem } from '../request/models/custom_model';
 
@@ -19,26 +25,32 @@ interface KeptParcel {
 
 /**
  * The last answers of the parcel list (by filter and page) and each opened parcel, kept on the
- * device and shown while it is offline. `offline` holds from then until a read gets through
- * again; `updatedAt` is when what the list shows came from the server.
+ * device and shown when a read gets no answer. `offline` holds from then until a read gets
+ * through again, `cause` says whether the device is offline or only the server out of reach;
+ * `updatedAt` is when what the list shows came from the server.
  */
 export class OfflineParcels {
   readonly offline = shallowRef(false);
+  readonly cause = shallowRef<NetworkFailureCause>('offline');
   readonly updatedAt = shallowRef<Date | null>(null);
 
-  /** The page from the server, or, when the device is offline, the one kept from the last time. */
+  /**
+   * The page from the server, or, when no answer came (no network, a server out of reach, a
+   * time-out), the one kept from the last time. An answer the server did give is never replaced.
+   */
   async readList(statusType: number, page: number, read: () => Promise<ListAnswer>) {
     const key = `list:${statusType}:${page}`;
     let answer: ListAnswer;
     try {
       answer = await read();
     } catch (error) {
-      // Only a device that knows it is offline is shown old answers; a server out of reach while
-      // online is a failed read, with its retry.
-      if (navigator.onLine) throw error;
+      if (!isNetworkFailure(error)) throw error;
+      noteServerReached(false);
       const kept = await offlineStore.get<KeptList>(key);
+      this.cause.value = networkFailureCause();
       this.offline.value = true;
-      if (!kept) throw error;
+      // Nothing kept, or an empty page: the failed read, with its retry, says more.
+      if (!kept || kept.list.length === 0) throw error;
       if (page === 1) this.updatedAt.value = new Date(kept.savedAt);
       const since = new Date(kept.savedAt);
       const list = await Promise.all(
@@ -52,6 +64,7 @@ export class OfflineParcels {
         data: new ApiResponseListData({ total: kept.total, list }),
       });
     }
+    noteServerReached(true);
     this.offline.value = false;
     if (answer.code === 200 && answer.data) {
       const savedAt = Date.now();
@@ -68,7 +81,9 @@ export class OfflineParcels {
 
   /** The device went offline: what is shown is now the last update. */
   wentOffline(): void {
-    if (this.updatedAt.value) this.offline.value = true;
+    if (!this.updatedAt.value) return;
+    this.cause.value = 'offline';
+    this.offline.value = true;
   }
 
   /** Keeps the parcel as a details page showed it. */

@@ -3,15 +3,17 @@ import { installStyleSheet } from '../style_sheet';
 
 const STYLE_ID = 'trelvane-web-host-wechat';
 const CSS = `
-.twx-layer{position:fixed;inset:0;z-index:2147483000;display:flex;justify-content:center;align-items:flex-end;
+.twx-layer{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483000;display:flex;justify-content:center;align-items:flex-end;
 background:rgba(0,0,0,.5);font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif}
 .twx-sheet{box-sizing:border-box;width:100%;max-width:480px;padding:24px 20px calc(24px + env(safe-area-inset-bottom,0px));
 border-radius:16px 16px 0 0;background:#fff;color:#111}
-.twx-brand{display:flex;align-items:center;gap:8px;font-size:15px;font-weight:600}
+.twx-brand{display:flex;align-items:center;font-size:15px;font-weight:600}
+.twx-brand>*+*{margin-left:8px}
 .twx-logo{width:28px;height:28px;border-radius:8px;background:#07c160;color:#fff;font-size:16px;line-height:28px;text-align:center}
 .twx-title{margin:18px 0 6px;font-size:18px;font-weight:600}
 .twx-text{margin:0 0 20px;font-size:14px;line-height:1.5;color:#666}
-.twx-buttons{display:flex;gap:12px}
+.twx-buttons{display:flex}
+.twx-buttons>*+*{margin-left:12px}
 .twx-buttons button{flex:1;height:44px;border:0;border-radius:8px;font-size:16px;font-family:inherit}
 .twx-deny{color:#333;background:#f2f2f2}
 .twx-allow{color:#fff;background:#07c160}

@@ -22,6 +22,7 @@ export class LogisticsDetailsLogic extends AdBaseController {
   traceNotice = '';
   /** Offline, the record shown is the one kept from `updatedAt`. */
   readonly offline = offlineParcels.offline;
+  readonly offlineCause = offlineParcels.cause;
   readonly updatedAt = offlineParcels.updatedAt;
 
   /** `routeArguments`: the parcel (`ExpressItem`, or a `QueriedParcel`) the page was opened with. */

@@ -1,11 +1,15 @@
 import { AdBaseController } from '@/common/ad_base_controller';
 import { router } from '@/framework';
 import { galleryPicker } from '@/platform/gallery_picker';
+import { NoDecoderError } from '@/platform/barcode_reader';
 import { imageBarcodeDecoder } from '@/platform/image_barcode_decoder';
 import { toast } from '@/platform/toast';
 import { appBlue } from '@/style/style';
 import { LogUtil } from '@/utils/log_util';
 import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
+
+/** This engine can read no barcode, live or from a picture. */
+export const NO_DECODER = '当前浏览器无法识别条形码，请手动输入快递单号';
 
 /** The barcode scanner: hands the number read, live or from a picture, to the inquiry. */
 export class ScanBarcodeLogic extends AdBaseController {
@@ -47,7 +51,7 @@ export class ScanBarcodeLogic extends AdBaseController {
       code = await imageBarcodeDecoder.decode(file);
     } catch (error) {
       LogUtil.d('[scan] the picture could not be decoded', error);
-      toast.show('识别失败，请检查网络后重试');
+      toast.show(error instanceof NoDecoderError ? NO_DECODER : '识别失败，请检查网络后重试');
       return;
     }
     LogUtil.d(`扫码图片结果：${code}`);

@@ -1,6 +1,6 @@
 // Small on purpose: the ads of the web host are plain DOM above the app.
 export const ADS_CSS = `
-.twh-layer{position:fixed;inset:0;z-index:2147483000;display:flex;justify-content:center;
+.twh-layer{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483000;display:flex;justify-content:center;
 font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif;
 -webkit-tap-highlight-color:transparent}
 .twh-column{position:relative;width:100%;max-width:480px;height:100%;overflow:hidden}
@@ -16,13 +16,13 @@ font-size:11px;line-height:16px;color:#fff;background:rgba(0,0,0,.45)}
 .twh-title{font-size:18px;font-weight:600;color:#111}
 .twh-text{font-size:13px;color:#666;margin-top:6px}
 .twh-cta{border:0;border-radius:20px;padding:8px 22px;font-size:14px;color:#fff;background:#1B60FF}
-.twh-splash-bg{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.twh-splash-bg{position:absolute;top:0;right:0;bottom:0;left:0;width:100%;height:100%;object-fit:cover}
 .twh-progress{position:absolute;left:48px;right:48px;text-align:center}
 .twh-progress__track{position:relative;height:6px;border-radius:3px}
 .twh-progress__bar{height:100%;width:0;border-radius:3px;transition:width .2s linear}
 .twh-progress__thumb{position:absolute;top:50%;left:0;width:18px;height:18px;margin:-9px 0 0 -9px;transition:left .2s linear}
 .twh-progress__text{margin-top:10px;font-size:13px}
-.twh-splash-ad{position:absolute;inset:0;display:flex;flex-direction:column}
+.twh-splash-ad{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column}
 .twh-splash-ad .twh-art{flex:1}
 .twh-splash-ad__foot{padding:28px 24px 64px;background:#fff;text-align:center}
 .twh-splash-ad__foot .twh-cta{margin-top:16px;padding:12px 48px;font-size:16px}
@@ -35,7 +35,7 @@ border:0;border-radius:14px;padding:5px 14px;font-size:13px;color:#fff;backgroun
 .twh-card__body .twh-cta{margin-top:14px;width:100%}
 .twh-close{position:absolute;z-index:2;top:8px;right:8px;width:28px;height:28px;border:0;border-radius:50%;
 font-size:18px;line-height:28px;padding:0;color:#fff;background:rgba(0,0,0,.4)}
-.twh-video{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;
+.twh-video{position:absolute;top:0;right:0;bottom:0;left:0;display:flex;flex-direction:column;align-items:center;justify-content:center;
 background-size:200% 200%;animation:twh-pan 4s ease-in-out infinite alternate}
 .twh-video .twh-art{width:60%;height:40%}
 .twh-video__caption{margin-top:12px;font-size:14px;opacity:.85}
