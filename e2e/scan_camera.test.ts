@@ -14,10 +14,10 @@ test.use(fakeCamera(fixtures.cameraVideo));
 test('the camera reads the barcode into the inquiry once; back returns home with the camera off', async ({
   page,
 }) => {
-  // The decoder: its glue chunk and its wasm.
+  // The decoder: its worker and its wasm.
   const decoder: string[] = [];
   page.on('request', (request) => {
-    if (/ponyfill[^/]*\.js$|\.wasm$/.test(request.url())) decoder.push(request.url());
+    if (/decoder_worker[^/]*\.js$|\.wasm$/.test(request.url())) decoder.push(request.url());
   });
   await openHomeWatchingCamera(page);
   expect(decoder).toEqual([]);
