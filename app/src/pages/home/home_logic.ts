@@ -7,6 +7,7 @@ import type { DeviceCalendar } from '@/platform/device_calendar';
 import { deviceCalendarOnDemand } from '@/platform/device_calendar_on_demand';
 import { toast } from '@/platform/toast';
 import { CalendarUtil } from '@/utils/calendar_util';
+import { InFlight } from '@/utils/in_flight';
 import { LogUtil } from '@/utils/log_util';
 import { parcelUpdates } from '@/utils/parcel_updates';
 import { PagedList } from '@/widgets/paged_list';
@@ -76,6 +77,7 @@ export class HomeLogic extends StartFlowController {
   readonly page = this.parcels.page;
   readonly refreshController: RefreshController = this.parcels.refreshController;
   deviceCalendarPlugin!: DeviceCalendar;
+  private readonly reminding = new InFlight();
   /** Whether the device is offline, the list showing the last answers, and from when. */
   readonly offline = offlineParcels.offline;
   readonly updatedAt = offlineParcels.updatedAt;
@@ -147,7 +149,9 @@ export class HomeLogic extends StartFlowController {
   /** Offline it stops before the calendar, so no event is left without its reminder on the server. */
   async getCalendarFullAccessPermission(time: Date, parcel: ExpressItem): Promise<void> {
     if (!requireNetwork()) return;
-    return withPermission(PermissionUses.calendarReminder, () => this.addRemind(time, parcel));
+    return this.reminding.run(() =>
+      withPermission(PermissionUses.calendarReminder, () => this.addRemind(time, parcel)),
+    );
   }
 
   async addRemind(time: Date, parcel: ExpressItem): Promise<void> {

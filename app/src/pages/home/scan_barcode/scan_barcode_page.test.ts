@@ -247,6 +247,13 @@ describe('a gallery picture', () => {
       toasts: [],
       inquiries: ['SF3000'],
     },
+    {
+      name: 'with a QR code holding a link to the parcel',
+      picked: [picture],
+      decoded: async () => 'https://kd.example.cn/track?no=SF1402938475619&from=qr',
+      toasts: [],
+      inquiries: ['SF1402938475619'],
+    },
   ];
 
   it.each(cases)('$name', async (c) => {
