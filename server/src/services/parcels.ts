@@ -18,7 +18,10 @@ export type ParcelRow = Selectable<ParcelsTable>;
  * plain, no blanks or dashes, letters upper case. So one parcel is one row in any spelling.
  */
 export function normaliseTrackingNumber(text: string): string {
-  return text.normalize('NFKC').replace(/[\s-]+/g, '').toUpperCase();
+  return text
+    .normalize('NFKC')
+    .replace(/[\s-]+/g, '')
+    .toUpperCase();
 }
 
 interface StoredEvent {

@@ -5,7 +5,10 @@ import { numberShape, pasteTrackingNumber } from '@trelvane/courier-detect';
  * plain, no blanks or dashes, letters upper case. The server reads numbers the same way.
  */
 export function normaliseTrackingNumber(text: string): string {
-  return text.normalize('NFKC').replace(/[\s-]+/g, '').toUpperCase();
+  return text
+    .normalize('NFKC')
+    .replace(/[\s-]+/g, '')
+    .toUpperCase();
 }
 
 /** The number in what the scanner read: the read itself, or the number in a link or a text. */

@@ -163,7 +163,7 @@ describe('the live scanner', () => {
   ])(
     'leaving with the torch on=$torch switches it off first and releases the camera',
     async (c) => {
-      if (c.torch) await wrapper.find('img[alt="闪光灯"]').trigger('click');
+      if (c.torch) await wrapper.find('button[aria-label="闪光灯"]').trigger('click');
       expect(camera.torchOn).toBe(c.torch);
       await wrapper.find('button[aria-label="返回"]').trigger('click');
       await flushPromises();

@@ -167,7 +167,12 @@ describe('AddOrEditAddressLogic against the API server', () => {
 
     it.each([
       ['keeps a typed detail', '广东省深圳市南山区粤海街道科技园', '旧地址', '旧地址'],
-      ['fills an empty detail with the street only', '广东省深圳市南山区粤海街道科技园', '', '粤海街道科技园'],
+      [
+        'fills an empty detail with the street only',
+        '广东省深圳市南山区粤海街道科技园',
+        '',
+        '粤海街道科技园',
+      ],
       ['leaves the detail empty when it knows the region only', '广东省深圳市南山区', ' ', ' '],
     ])('fills the region and %s, keeping name and mobile', async (_, address, typed, detail) => {
       replaceReverseGeocoder({ reverseGeocode: async () => ({ ...SHENZHEN, address }) });
