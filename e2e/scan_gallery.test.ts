@@ -71,6 +71,10 @@ test('a QR code holding a link to the parcel gives its number, whose company it 
 test('leaving the scanner by its back arrow stops the camera', async ({ page }) => {
   const scanner = await openScanner(page);
   await expect(scanner.getByText('小贴士：请将条形码置于框内扫描')).toBeVisible();
+  // The flash is a button: Enter and Space reach it.
+  const flash = scanner.getByRole('button', { name: '闪光灯' });
+  await flash.focus();
+  await expect(flash).toBeFocused();
   await expect.poll(async () => (await cameraTracks(page)).live).toBe(1);
   await scanner.getByRole('button', { name: '返回' }).click();
   await expect(scanner).toHaveCount(0);
