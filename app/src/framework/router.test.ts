@@ -95,25 +95,38 @@ describe('Router', () => {
   describe('a repeated push within one gesture', () => {
     it('opens one page for two pushes while the screen loads, and for one after it landed', async () => {
       now += GESTURE_MS;
-      const first = router.toNamed('/detail');
-      const second = router.toNamed('/detail');
+      const first = router.toNamed('/detail', { arguments: { id: 1 } });
+      const second = router.toNamed('/detail', { arguments: { id: 1 } });
       expect(await second).toBeUndefined();
       await vi.waitFor(() => expect(names()).toEqual(['/main', '/detail']));
       now += GESTURE_MS - 1;
-      expect(await router.toNamed('/detail')).toBeUndefined();
+      expect(await router.toNamed('/detail', { arguments: { id: 1 } })).toBeUndefined();
       expect(names()).toEqual(['/main', '/detail']);
       router.back();
       expect(await first).toBeUndefined();
     });
 
     it.each([
-      ['another route', '/mine', 0, ['/main', '/detail', '/mine']],
-      ['the same route in a later gesture', '/detail', GESTURE_MS, ['/main', '/detail', '/detail']],
-    ])('still pushes %s', async (_, name, later, expected) => {
-      await navigated(() => router.toNamed('/detail'));
+      ['another route', '/mine', undefined, 0, ['/main', '/detail', '/mine']],
+      [
+        'the same route for another subject',
+        '/detail',
+        { id: 2 },
+        0,
+        ['/main', '/detail', '/detail'],
+      ],
+      [
+        'the same route in a later gesture',
+        '/detail',
+        { id: 1 },
+        GESTURE_MS,
+        ['/main', '/detail', '/detail'],
+      ],
+    ])('still pushes %s', async (_, name, args, later, expected) => {
+      await navigated(() => router.toNamed('/detail', { arguments: { id: 1 } }));
       now += later;
       const before = router.stack.value;
-      void router.toNamed(name);
+      void router.toNamed(name, { arguments: args });
       await vi.waitFor(() => expect(router.stack.value).not.toBe(before));
       expect(names()).toEqual(expected);
     });

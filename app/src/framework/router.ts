@@ -73,13 +73,23 @@ export interface NavigateOptions {
 /** A second tap of a double tap comes within this time of the first. */
 export const GESTURE_MS = 600;
 
+/** Arguments are plain values: two taps on one control pass the same ones. */
+function sameArguments(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 /** Route names, arguments and lazily loaded screens over one stack of pages, dialogs and sheets. */
 export class Router {
   readonly stack = shallowRef<readonly StackEntry[]>([]);
   private readonly routes = new Map<string, RoutePage>();
   private nextId = 1;
-  /** Pushes whose screens are still loading, by route name. */
-  private readonly pending = new Set<string>();
+  /** Pushes whose screens are still loading. */
+  private readonly pending = new Set<{ name: string; arguments: unknown }>();
   /** When each page entry was pushed, by entry id. */
   private readonly pushedAt = new Map<number, number>();
 
@@ -133,14 +143,15 @@ export class Router {
   }
 
   /**
-   * Pushes the named page; completes with the value it is closed with. A push of the route that
-   * is being pushed, or that is on top since this gesture, does nothing and completes with
-   * undefined: a double tap opens one page.
+   * Pushes the named page; completes with the value it is closed with. A push of the page (route
+   * and arguments) that is being pushed, or that is on top since this gesture, does nothing and
+   * completes with undefined: a double tap opens one page.
    */
   async toNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    if (this.isRepeatedPush(name)) return undefined;
-    this.pending.add(name);
-    const open = await this.resolve(name).finally(() => this.pending.delete(name));
+    if (this.isRepeatedPush(name, options.arguments)) return undefined;
+    const push = { name, arguments: options.arguments };
+    this.pending.add(push);
+    const open = await this.resolve(name).finally(() => this.pending.delete(push));
     if (!open) return undefined;
     const made = open(options);
     this.pushedAt.set(made.entry.id, this.clock());
@@ -148,10 +159,14 @@ export class Router {
     return made.result as Promise<T | undefined>;
   }
 
-  private isRepeatedPush(name: string): boolean {
-    if (this.pending.has(name)) return true;
+  private isRepeatedPush(name: string, args: unknown): boolean {
+    for (const push of this.pending) {
+      if (push.name === name && sameArguments(push.arguments, args)) return true;
+    }
     const top = this.top;
-    if (top?.kind !== 'page' || top.name !== name) return false;
+    if (top?.kind !== 'page' || top.name !== name || !sameArguments(top.arguments, args)) {
+      return false;
+    }
     const at = this.pushedAt.get(top.id);
     return at !== undefined && this.clock() - at < GESTURE_MS;
   }
