@@ -107,10 +107,21 @@ test.describe('nearby stations', () => {
     expect((await followed()).join(' ')).not.toMatch(/0\.000000/);
   });
 
-  test('the web map opens in a new tab: the app keeps its station list, with no second video', async ({
+  test('the web map opens in a new tab once asked: the app keeps its station list, with no second video', async ({
     page,
     context,
   }) => {
+    await page.addInitScript(() => {
+      // As on iOS, the tap can no longer open a tab by the time the app's link has had its chance.
+      Object.defineProperty(navigator, 'userActivation', {
+        get: () => ({ isActive: false, hasBeenActive: true }),
+      });
+      // No map app answers its link (headless Chromium would hold the page for a prompt).
+      const own = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (/^https?:$/.test(this.protocol)) own.call(this);
+      };
+    });
     await context.route('https://uri.amap.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>web map</title>' }),
     );
@@ -132,14 +143,11 @@ test.describe('nearby stations', () => {
     await cards(page).first().click();
     const webMap = context.waitForEvent('page');
     await page.getByRole('button', { name: '高德地图' }).click();
-    // Once the tap can no longer open a tab (the app's link used it up), the app asks first.
     const ask = page.getByRole('dialog', { name: '温馨提示' });
-    const askedFirst = ask.waitFor().then(async () => {
-      await expect(ask).toContainText('没有打开高德地图，是否在新窗口打开网页地图？');
-      await ask.getByRole('button', { name: '打开' }).click();
-      return webMap;
-    });
-    const tab = await Promise.race([webMap, askedFirst]);
+    await expect(ask).toContainText('没有打开高德地图，是否在新窗口打开网页地图？');
+    expect(page.url()).toBe(appUrl);
+    await ask.getByRole('button', { name: '打开' }).click();
+    const tab = await webMap;
     await tab.waitForURL(/^https:\/\/uri\.amap\.com\/marker\?/);
     expect(page.url()).toBe(appUrl);
 
