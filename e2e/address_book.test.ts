@@ -189,6 +189,10 @@ test.describe('the manage mode', () => {
     await book(page).getByRole('button', { name: '管理' }).click();
     await expect(book(page).getByRole('button', { name: '取消' })).toBeVisible();
     await expect(book(page).getByRole('button', { name: '新增地址' })).toHaveCount(0);
+    // Each 删除 says which address it removes.
+    await expect(cards(page).nth(1).getByRole('button', { name: /^删除/ })).toHaveAccessibleName(
+      new RegExp(`^删除 ${NAMES[1]} \\S+`),
+    );
 
     await cards(page).nth(1).getByRole('button', { name: '删除' }).click();
     await cards(page).nth(2).getByRole('button', { name: '删除' }).click();

@@ -20,23 +20,39 @@ test.describe('locating in the address editor', () => {
     permissions: ['geolocation'],
   });
 
-  test('"定位" fills region and address from a position in Nanshan, keeping name and mobile', async ({
+  test('"定位" fills the region from a position in Nanshan, keeping the typed detail, name and mobile; the saved card names the region once', async ({
     page,
   }) => {
     await openEditor(page);
-    await editor(page).getByPlaceholder('请输入详细地址').fill('旧地址');
+    await editor(page).getByPlaceholder('请输入详细地址').fill('科技园1号');
     await editor(page).getByRole('button', { name: '定位' }).click();
 
-    await expect(editor(page).getByRole('button', { name: '选择地区' })).toHaveText(
-      '广东省,深圳市,南山区',
-    );
-    await expect(editor(page).getByPlaceholder('请输入详细地址')).toHaveValue(
-      /^广东省深圳市南山区/,
-    );
+    const region = editor(page).getByRole('button', { name: '选择地区' });
+    await expect(region).toHaveText('广东省,深圳市,南山区');
+    await expect(region).toHaveAccessibleName('选择地区，已选广东省深圳市南山区');
+    await expect(editor(page).getByPlaceholder('请输入详细地址')).toHaveValue('科技园1号');
     await expect(editor(page).getByPlaceholder('请输入姓名')).toHaveValue('王五');
     await expect(editor(page).getByPlaceholder('请输入手机号码')).toHaveValue('13700137000');
     // Granted already: no explanation, no banner.
     await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/exp/addAddress'));
+    await editor(page).getByRole('button', { name: '保存' }).click();
+    await saved;
+    await expect(editor(page)).toHaveCount(0);
+    await page.evaluate(() => window.appHarness.open('/expressAddressBook'));
+    await expect(page.getByText('广东省深圳市南山区科技园1号', { exact: true })).toBeVisible();
+  });
+
+  test('"定位" leaves an empty detail empty when the position names the region only', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await editor(page).getByRole('button', { name: '定位' }).click();
+    await expect(editor(page).getByRole('button', { name: '选择地区' })).toHaveText(
+      '广东省,深圳市,南山区',
+    );
+    await expect(editor(page).getByPlaceholder('请输入详细地址')).toHaveValue('');
   });
 
   test('a position error says "获取位置信息失败" and changes nothing', async ({ page }) => {

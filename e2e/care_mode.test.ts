@@ -59,8 +59,23 @@ test('care mode: larger type, no ads from the start on, a query without a video,
   await sheet.getByRole('button', { name: '圆通速递', exact: true }).click();
   await sheet.getByRole('button', { name: '确定' }).click();
   await page.getByPlaceholder('请输入快递单号').fill('YT9876543210');
+  // No video comes, so no play icon says one will.
+  await expect(page.getByRole('button', { name: '立即查询' }).locator('img')).toHaveCount(0);
   await page.getByRole('button', { name: '立即查询' }).click();
   await expect(page.getByRole('heading', { name: '物流详情' })).toBeVisible();
   await page.waitForTimeout(500);
   expect(await adsDrawn(page)).toEqual([]);
+
+  // The latest remark on the card wraps to a second line rather than stopping after a few words.
+  await page.getByRole('button', { name: '返回' }).click();
+  const remark = page.locator('.express-cell__remark').first();
+  await expect(remark).toBeVisible();
+  const lines = await remark.evaluate(
+    (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).fontSize),
+  );
+  expect(lines).toBeGreaterThan(1.8);
+  await page.getByRole('tab', { name: '快递服务' }).click();
+  const nearby = page.getByRole('button', { name: '附近站点' }).first();
+  await expect(nearby).toBeVisible();
+  await expect(nearby.locator('img')).toHaveCount(0);
 });

@@ -2,14 +2,17 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openAppHarness } from './harness/app_harness';
 
-/** Opens the inquiry with `ads`, fills it for 圆通速递, and counts the queries it sends. */
+/**
+ * Opens the inquiry with `ads` for a number of no certain courier, fills it for 圆通速递, and
+ * counts the queries it sends.
+ */
 async function fillInquiry(page: Page, ads: string): Promise<{ queries: number }> {
   const sent = { queries: 0 };
   page.on('request', (request) => {
     if (request.url().endsWith('/api/exp/seach')) sent.queries++;
   });
   await openAppHarness(page, ads);
-  await page.evaluate(() => window.appHarness.open('/expressInquiry', 'YT9876543210'));
+  await page.evaluate(() => window.appHarness.open('/expressInquiry', '9876543210123'));
   await page.getByRole('button', { name: /请选择快递公司/ }).click();
   const sheet = page
     .getByRole('dialog')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { ApiClient } from '../server/src/test_support/api_client';
 import { openAppHarness } from './harness/app_harness';
 
 const SF_NUMBER = 'SF1385628716739';
@@ -160,5 +161,53 @@ test.describe('remembered digits, paste and copy, ads fast', () => {
     await inquiry.getByRole('button', { name: '粘贴单号' }).click();
     await expect(page.locator('.van-toast')).toHaveText(/无法读取剪贴板/);
     await expect(numberField(page)).toHaveValue('');
+  });
+});
+
+test.describe('numbers in any spelling, and guesses that go stale, ads fast', () => {
+  test('a company the number picked goes with the number; a number of another courier asks nothing of the old one', async ({
+    page,
+  }) => {
+    const inquiry = await openInquiry(page);
+    await numberField(page).fill(SF_NUMBER);
+    await expect(companyRow(page, '顺丰速运')).toBeVisible();
+    await expect(inquiry.getByText('寄件人手机号后四位')).toBeVisible();
+    await numberField(page).fill('');
+    await expect(companyRow(page, '请选择快递公司')).toBeVisible();
+    await numberField(page).fill('7712345678901');
+    await expect(inquiry.getByRole('button', { name: '可能是：申通快递' })).toBeVisible();
+    await expect(companyRow(page, '请选择快递公司')).toBeVisible();
+    await expect(inquiry.getByText('寄件人手机号后四位')).toHaveCount(0);
+  });
+
+  test('blanks, dashes and lower case are read as the number: one parcel on the server', async ({
+    page,
+  }) => {
+    await openInquiry(page);
+    for (const typed of [' YT8800000000013', 'yt8800000000013']) {
+      await numberField(page).fill(typed);
+      await expect(companyRow(page, '圆通速递')).toBeVisible();
+      await page.getByRole('button', { name: '立即查询' }).click();
+      await expect(details(page).getByText('YT8800000000013', { exact: true })).toBeVisible();
+      await page.evaluate(() => window.appHarness.back());
+      await expect(details(page)).toHaveCount(0);
+      await openInquiry(page, true);
+    }
+    await numberField(page).fill('SF 1402 9384 7561 9');
+    await expect(companyRow(page, '顺丰速运')).toBeVisible();
+    await pin(page).pressSequentially('5678');
+    await page.getByRole('button', { name: '立即查询' }).click();
+    await expect(details(page).getByText('SF1402938475619', { exact: true })).toBeVisible();
+
+    const api = new ApiClient(new URL(page.url()).origin);
+    api.token = await page.evaluate(() => window.appHarness.token());
+    const list = await api.call<{ list: { no: string }[] }>('/exp/userList', {
+      pageSize: 10,
+      page: 1,
+    });
+    expect(list.data!.list.map((parcel) => parcel.no).sort()).toEqual([
+      'SF1402938475619',
+      'YT8800000000013',
+    ]);
   });
 });

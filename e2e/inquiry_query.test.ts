@@ -125,11 +125,13 @@ test.describe('tracking-number inquiry, ads off', () => {
     await expect(home.getByText(/ZT7300012345/)).toBeVisible();
   });
 
-  test('a scanned number is queried as given once a company is chosen', async ({ page }) => {
+  test('a scanned number picks its company as a typed one does, and is queried as given', async ({
+    page,
+  }) => {
     const queries = watchQueries(page);
     await openInquiry(page, 'YT9876543210');
     await expect(numberField(page)).toHaveValue('YT9876543210');
-    await chooseCompany(page, '请选择快递公司', '圆通速递');
+    await expect(page.getByRole('button', { name: /^\*\s*圆通速递/ })).toBeVisible();
     await submit(page).click();
     await expect(page.getByRole('heading', { name: '物流详情' })).toBeVisible();
     expect(queries).toEqual([{ com: 'yuantong', no: 'YT9876543210' }]);

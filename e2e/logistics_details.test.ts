@@ -23,12 +23,8 @@ async function openDetails(page: Page) {
   await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.evaluate((no) => window.appHarness.open('/expressInquiry', no), NUMBER);
-  await page.getByRole('button', { name: /请选择快递公司/ }).click();
-  const sheet = page
-    .getByRole('dialog')
-    .filter({ has: page.getByRole('heading', { name: '快递公司' }) });
-  await sheet.getByRole('button', { name: '顺丰速运', exact: true }).click();
-  await sheet.getByRole('button', { name: '确定' }).click();
+  // The number picks its company, as a typed one does.
+  await expect(page.getByRole('button', { name: /^\*\s*顺丰速运/ })).toBeVisible();
   await page.getByLabel('寄件人手机号后四位').pressSequentially('5678');
   await page.getByRole('button', { name: '立即查询' }).click();
   const details = page.locator('section[data-route="/logisticsDetails"]');

@@ -87,18 +87,90 @@ test.describe('nearby stations', () => {
     });
   });
 
-  test('a station without coordinates hands the map app 0, 0', async ({ page, context }) => {
+  test('a station without coordinates is searched for by name and address, never sent to 0,0', async ({
+    page,
+    context,
+  }) => {
     const followed = await recordLinks(page);
     await placeAt(context);
     await openStations(page);
     const expected = stationsHere();
     const index = expected.findIndex((station) => !('location' in station));
+    const station = expected[index]!;
     await cards(page).nth(index).click();
     await page.getByRole('button', { name: '腾讯地图' }).click();
     await expect.poll(followed).not.toHaveLength(0);
-    expect((await followed())[0]).toContain(
-      `marker=coord:0.000000,0.000000;title:${encodeURIComponent(expected[index]!.name as string)};`,
+    const link = new URL((await followed())[0]!);
+    expect(`${link.protocol}//${link.host}${link.pathname}`).toBe('qqmap://map/search');
+    expect(link.searchParams.get('keyword')).toBe(`${station.name} ${station.address}`);
+    expect(link.searchParams.get('center')).toMatch(/^22\.5\d+,113\.9\d+$/);
+    expect((await followed()).join(' ')).not.toMatch(/0\.000000/);
+  });
+
+  test('the web map opens in a new tab once asked: the app keeps its station list, with no second video', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      // As on iOS, the tap can no longer open a tab by the time the app's link has had its chance.
+      Object.defineProperty(navigator, 'userActivation', {
+        get: () => ({ isActive: false, hasBeenActive: true }),
+      });
+      // No map app answers its link (headless Chromium would hold the page for a prompt).
+      const own = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (/^https?:$/.test(this.protocol)) own.call(this);
+      };
+    });
+    await context.route('https://uri.amap.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>web map</title>' }),
     );
+    await placeAt(context);
+    await openAppHarness(page, 'ads=fast');
+    await page.evaluate(() => window.appHarness.open('/express_service'));
+    await page
+      .locator('[data-test="service-row"]')
+      .filter({ hasText: '顺丰速运' })
+      .getByRole('button', { name: '附近站点' })
+      .click();
+    const video = page.getByRole('dialog', { name: '激励视频广告' });
+    await expect(video).toBeVisible();
+    await expect(cards(page)).toHaveCount(stationsHere().length);
+    await expect(video).toHaveCount(0);
+    const appUrl = page.url();
+    const routes = await page.evaluate(() => window.appHarness.routes());
+
+    await cards(page).first().click();
+    const webMap = context.waitForEvent('page');
+    await page.getByRole('button', { name: '高德地图' }).click();
+    const ask = page.getByRole('dialog', { name: '温馨提示' });
+    await expect(ask).toContainText('没有打开高德地图，是否在新窗口打开网页地图？');
+    expect(page.url()).toBe(appUrl);
+    await ask.getByRole('button', { name: '打开' }).click();
+    const tab = await webMap;
+    await tab.waitForURL(/^https:\/\/uri\.amap\.com\/marker\?/);
+    expect(page.url()).toBe(appUrl);
+
+    // Back from the web map closes its tab; the app is where it was.
+    await tab.close();
+    await page.bringToFront();
+    await expect(cards(page)).toHaveCount(stationsHere().length);
+    expect(await page.evaluate(() => window.appHarness.routes())).toEqual(routes);
+    await expect(video).toHaveCount(0);
+  });
+
+  test('a station card answers Enter and Space', async ({ page, context }) => {
+    await recordLinks(page);
+    await placeAt(context);
+    await openStations(page);
+    const sheet = page.getByRole('dialog').filter({ hasText: '请选择以下地图进行导航' });
+    for (const key of ['Enter', ' ']) {
+      await cards(page).first().focus();
+      await page.keyboard.press(key);
+      await expect(sheet).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    }
   });
 
   test('with the position refused, says so and shows the empty state', async ({ page }) => {

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { expectAccessible } from './a11y_support';
 import { touristStart, trackUntil, type TrackedParcel } from './tourist_start';
 
 /** The codes the simulator's stations and lockers give, in their several wordings. */
@@ -101,3 +102,31 @@ function moveOn(parcel: TrackedParcel): void {
     db.close();
   }
 }
+
+test('the signed list with the pickup board has no critical or serious axe findings, and 我的快递 → 已签收 shows the board too', async ({
+  page,
+  baseURL,
+}) => {
+  const api = await touristStart(page, baseURL!);
+  const parcel = await trackUntil(
+    api,
+    'shentong',
+    'ST8801',
+    (p) => p.status_detail === 'SIGNED' && CODE.test(p.list.at(-1)!.remark),
+  );
+  const code = CODE.exec(parcel.list.at(-1)!.remark)![1]!;
+  await page.reload();
+  await page.getByRole('radio', { name: '签收取件' }).click();
+  const board = (name: string) =>
+    card(page, parcel.no)
+      .getByRole('button', { name: `取件码 ${code}，点按复制` })
+      .or(card(page, parcel.no).getByRole('button', { name }));
+  await expect(board('复制给代取人')).toHaveCount(2);
+  await expectAccessible(page, test.info(), '/main, home tab (签收取件, pickup board)');
+  await page.screenshot({ path: test.info().outputPath('signed-with-board.png') });
+
+  await page.getByRole('radio', { name: '我的快递' }).click();
+  await page.getByRole('button', { name: /全部/ }).click();
+  await page.getByRole('menuitem', { name: '已签收' }).click();
+  await expect(board('复制给代取人')).toHaveCount(2);
+});

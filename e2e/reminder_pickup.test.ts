@@ -64,7 +64,8 @@ test('a pickup reminder on a signed parcel goes into the calendar file and onto 
       'TRIGGER:-PT5M',
     ]),
   );
-  await expect(page.getByText('提醒已添加到系统日历')).toBeVisible();
+  // A plain browser only downloads the file: the calendar has the event once it is opened.
+  await expect(page.getByText('提醒已保存，日历文件已下载，请打开它加入系统日历')).toBeVisible();
 
   const reminders = await api.call<{ list: { exp_id: string; date: string }[] }>(
     '/exp/expPickList',

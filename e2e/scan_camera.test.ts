@@ -38,3 +38,17 @@ test('the camera reads the barcode into the inquiry once; back returns home with
   await expect(inquiry).toHaveCount(0);
   await expect(page.getByText('快递跟踪')).toBeVisible();
 });
+
+test('a double tap on 扫描条形码 opens one scanner: back from the inquiry returns home, not to a live scanner', async ({
+  page,
+}) => {
+  await openHomeWatchingCamera(page);
+  await page.getByRole('button', { name: /扫描条形码/ }).dblclick();
+  const inquiry = page.locator('section[data-route="/expressInquiry"]');
+  await expect(inquiry.getByPlaceholder('请输入快递单号')).toHaveValue(NUMBER, { timeout: 15_000 });
+  await inquiry.getByRole('button', { name: '返回' }).click();
+  await expect(inquiry).toHaveCount(0);
+  await expect(page.locator('section[data-route="/scanBarcode"]')).toHaveCount(0);
+  await expect(page.getByText('快递跟踪')).toBeVisible();
+  await expect.poll(() => cameraTracks(page)).toMatchObject({ live: 0 });
+});

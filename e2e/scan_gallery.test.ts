@@ -1,8 +1,9 @@
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { writeBarcodeFixtures } from './harness/barcode_fixtures';
+import { qrCodePng, writeBarcodeFixtures } from './harness/barcode_fixtures';
 import { cameraTracks } from './harness/camera_watch';
 import { fakeCamera, openHomeWatchingCamera } from './harness/fake_camera';
 
@@ -54,9 +55,26 @@ test('a picture without a barcode says so and the scanner stays; one with a barc
   expect(await cameraTracks(page)).toEqual({ opened: 1, live: 0 });
 });
 
+test('a QR code holding a link to the parcel gives its number, whose company it picks as a typed one', async ({
+  page,
+}) => {
+  const qr = join(tmpdir(), `trelvane-qr-${process.pid}.png`);
+  writeFileSync(qr, qrCodePng('https://m.kd.example.cn/track?no=SF1402938475619&from=label'));
+  await openScanner(page);
+  await pickPicture(page, qr);
+  const inquiry = page.locator('section[data-route="/expressInquiry"]');
+  await expect(inquiry.getByPlaceholder('请输入快递单号')).toHaveValue('SF1402938475619');
+  await expect(inquiry.getByRole('button', { name: '顺丰速运' })).toBeVisible();
+  await expect(inquiry.getByText('寄件人手机号后四位')).toBeVisible();
+});
+
 test('leaving the scanner by its back arrow stops the camera', async ({ page }) => {
   const scanner = await openScanner(page);
   await expect(scanner.getByText('小贴士：请将条形码置于框内扫描')).toBeVisible();
+  // The flash is a button: Enter and Space reach it.
+  const flash = scanner.getByRole('button', { name: '闪光灯' });
+  await flash.focus();
+  await expect(flash).toBeFocused();
   await expect.poll(async () => (await cameraTracks(page)).live).toBe(1);
   await scanner.getByRole('button', { name: '返回' }).click();
   await expect(scanner).toHaveCount(0);

@@ -89,13 +89,19 @@ test('the agreements open in the web view above the dialog, which stays under th
     await webView.getByRole('button', { name: '返回' }).click();
     await expect(webView).toHaveCount(0);
     await expect(dialog).toBeVisible();
+    // Back on the link that opened the page, not lost on the page's body.
+    await expect(dialog.getByRole('link', { name: link })).toBeFocused();
   }
 });
 
-test('"不同意" ends the app', async ({ page }) => {
+test('"不同意" ends the app, and in a browser "重新打开" starts it again at the consent', async ({
+  page,
+}) => {
   await page.goto('/?ads=off');
   await privacyDialog(page).getByRole('button', { name: '不同意' }).click();
   await expect(page.getByText('应用已退出')).toBeVisible();
+  await page.getByRole('button', { name: '重新打开' }).click();
+  await expect(privacyDialog(page)).toBeVisible();
 });
 
 test('with quick ads, two splash ads come before the shell, then two interstitials one after the other', async ({

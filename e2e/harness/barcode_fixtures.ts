@@ -53,6 +53,23 @@ function pngWithoutBarcode(): Buffer {
   return Buffer.from(new Resvg(svg).render().asPng());
 }
 
+/** A QR code of `text` on white, such as a courier's label carries a link to the parcel in. */
+export function qrCodePng(text: string): Buffer {
+  const svg = bwipjs.toSVG({
+    bcid: 'qrcode',
+    text,
+    scale: 4,
+    paddingwidth: 16,
+    paddingheight: 16,
+    backgroundcolor: 'FFFFFF',
+  });
+  return Buffer.from(
+    new Resvg(svg, { background: '#FFFFFF', fitTo: { mode: 'width', value: 400 } })
+      .render()
+      .asPng(),
+  );
+}
+
 export interface BarcodeFixtures {
   /** The fake camera's video, showing the barcode. */
   readonly cameraVideo: string;

@@ -67,6 +67,37 @@ function trapTab(layer: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
+/** Notes the control that opened `layer`, and the ones that opened the layers under it. */
+function noteOpener(layer: HTMLElement): void {
+  const active =
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : lastFocused;
+  const outer = active?.closest<HTMLElement>('[data-fw-layer]');
+  openers.set(layer, [
+    ...(active && !layer.contains(active) ? [active] : []),
+    ...((outer && openers.get(outer)) ?? []),
+  ]);
+  layer.dataset.fwLayer = '';
+}
+
+/** Focus back on the nearest opener still on screen and within reach. */
+function returnFocus(layer: HTMLElement): void {
+  const back = openers
+    .get(layer)
+    ?.find((el) => el.isConnected && !el.closest('[inert], [aria-hidden="true"]'));
+  back?.focus({ preventScroll: true });
+}
+
+/**
+ * A page: when it closes, focus goes back to the control that opened it, so a page opened
+ * from a dialog (an agreement from the consent dialog) hands it back to that dialog.
+ */
+export const vReturnFocus: Directive<HTMLElement> = {
+  mounted: noteOpener,
+  unmounted: returnFocus,
+};
+
 /**
  * A modal layer (dialog or sheet): named by its title, focus moved into it and kept there
  * while it is open, Escape handled by `onEscape`, and focus handed back to the control that
@@ -75,16 +106,7 @@ function trapTab(layer: HTMLElement, event: KeyboardEvent): void {
 export const vModalFocus: Directive<HTMLElement, () => void> = {
   mounted(layer, binding) {
     layer.tabIndex = -1;
-    const active =
-      document.activeElement instanceof HTMLElement && document.activeElement !== document.body
-        ? document.activeElement
-        : lastFocused;
-    const outer = active?.closest<HTMLElement>('[data-fw-layer]');
-    openers.set(layer, [
-      ...(active && !layer.contains(active) ? [active] : []),
-      ...((outer && openers.get(outer)) ?? []),
-    ]);
-    layer.dataset.fwLayer = '';
+    noteOpener(layer);
 
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
@@ -113,9 +135,6 @@ export const vModalFocus: Directive<HTMLElement, () => void> = {
 
   unmounted(layer) {
     cleanups.get(layer)?.();
-    const back = openers
-      .get(layer)
-      ?.find((el) => el.isConnected && !el.closest('[inert], [aria-hidden="true"]'));
-    back?.focus({ preventScroll: true });
+    returnFocus(layer);
   },
 };

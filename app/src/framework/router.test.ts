@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from './registry';
-import { Router } from './router';
+import { GESTURE_MS, Router } from './router';
 import { DetailProbe, HomeProbe, MineProbe, Probe, blankPage, testRoute } from './test_routes';
 
 let registry: Registry;
 let router: Router;
 let debug: ReturnType<typeof vi.fn<(line: string) => void>>;
+let now = 0;
 
 beforeEach(async () => {
   Probe.log = [];
   registry = new Registry();
   debug = vi.fn<(line: string) => void>();
-  router = new Router(registry, debug);
+  router = new Router(registry, debug, () => now);
   router.setRoutes([
     testRoute('/main', (s) => {
       s.lazyPut(HomeProbe, () => new HomeProbe('home'));
@@ -27,8 +28,12 @@ beforeEach(async () => {
   await navigated(() => router.toNamed('/main'));
 });
 
-/** Starts a navigation and waits until the stack has changed (the result comes only on close). */
+/**
+ * Starts a navigation as a gesture of its own and waits until the stack has changed (the result
+ * comes only on close).
+ */
 async function navigated(go: () => Promise<unknown>): Promise<void> {
+  now += GESTURE_MS;
   const before = router.stack.value;
   void go();
   await vi.waitFor(() => expect(router.stack.value).not.toBe(before));
@@ -85,6 +90,55 @@ describe('Router', () => {
     expect(a).not.toBe(b);
     router.back();
     expect(registry.find(DetailProbe, first!.scope.tag)).toBe(a);
+  });
+
+  describe('a repeated push within one gesture', () => {
+    it('opens one page for two pushes while the screen loads, and for one after it landed', async () => {
+      now += GESTURE_MS;
+      const first = router.toNamed('/detail', { arguments: { id: 1 } });
+      const second = router.toNamed('/detail', { arguments: { id: 1 } });
+      expect(await second).toBeUndefined();
+      await vi.waitFor(() => expect(names()).toEqual(['/main', '/detail']));
+      now += GESTURE_MS - 1;
+      expect(await router.toNamed('/detail', { arguments: { id: 1 } })).toBeUndefined();
+      expect(names()).toEqual(['/main', '/detail']);
+      router.back();
+      expect(await first).toBeUndefined();
+    });
+
+    it.each([
+      ['another route', '/mine', undefined, 0, ['/main', '/detail', '/mine']],
+      [
+        'the same route for another subject',
+        '/detail',
+        { id: 2 },
+        0,
+        ['/main', '/detail', '/detail'],
+      ],
+      [
+        'the same route in a later gesture',
+        '/detail',
+        { id: 1 },
+        GESTURE_MS,
+        ['/main', '/detail', '/detail'],
+      ],
+    ])('still pushes %s', async (_, name, args, later, expected) => {
+      await navigated(() => router.toNamed('/detail', { arguments: { id: 1 } }));
+      now += later;
+      const before = router.stack.value;
+      void router.toNamed(name, { arguments: args });
+      await vi.waitFor(() => expect(router.stack.value).not.toBe(before));
+      expect(names()).toEqual(expected);
+    });
+
+    it('pushes a route again once it was closed', async () => {
+      await navigated(() => router.toNamed('/detail'));
+      router.back();
+      const before = router.stack.value;
+      void router.toNamed('/detail');
+      await vi.waitFor(() => expect(router.stack.value).not.toBe(before));
+      expect(names()).toEqual(['/main', '/detail']);
+    });
   });
 
   it("lets a controller made for a new page read that page's arguments", async () => {

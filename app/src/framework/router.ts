@@ -70,16 +70,37 @@ export interface NavigateOptions {
   arguments?: unknown;
 }
 
+/** A second tap of a double tap comes within this time of the first. */
+export const GESTURE_MS = 600;
+
+/** Arguments are plain values: two taps on one control pass the same ones. */
+function sameArguments(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 /** Route names, arguments and lazily loaded screens over one stack of pages, dialogs and sheets. */
 export class Router {
   readonly stack = shallowRef<readonly StackEntry[]>([]);
   private readonly routes = new Map<string, RoutePage>();
   private nextId = 1;
+  /** Pushes whose screens are still loading. */
+  private readonly pending = new Set<{ name: string; arguments: unknown }>();
+  /** When each page entry was pushed, by entry id. */
+  private readonly pushedAt = new Map<number, number>();
 
-  /** `debug` takes the router's development lines (a route name the table lacks). */
+  /**
+   * `debug` takes the router's development lines (a route name the table lacks); `clock` tells
+   * pushes of one gesture from later ones.
+   */
   constructor(
     readonly registry: Registry,
     private debug: (line: string) => void = () => {},
+    private readonly clock: () => number = () => Date.now(),
   ) {}
 
   /** Where the router's development lines go from now on. */
@@ -121,13 +142,33 @@ export class Router {
     return this.top?.kind === 'sheet';
   }
 
-  /** Pushes the named page; completes with the value it is closed with. */
+  /**
+   * Pushes the named page; completes with the value it is closed with. A push of the page (route
+   * and arguments) that is being pushed, or that is on top since this gesture, does nothing and
+   * completes with undefined: a double tap opens one page.
+   */
   async toNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    const open = await this.resolve(name);
+    if (this.isRepeatedPush(name, options.arguments)) return undefined;
+    const push = { name, arguments: options.arguments };
+    this.pending.add(push);
+    const open = await this.resolve(name).finally(() => this.pending.delete(push));
     if (!open) return undefined;
     const made = open(options);
+    this.pushedAt.set(made.entry.id, this.clock());
     this.stack.value = [...this.stack.value, made.entry];
     return made.result as Promise<T | undefined>;
+  }
+
+  private isRepeatedPush(name: string, args: unknown): boolean {
+    for (const push of this.pending) {
+      if (push.name === name && sameArguments(push.arguments, args)) return true;
+    }
+    const top = this.top;
+    if (top?.kind !== 'page' || top.name !== name || !sameArguments(top.arguments, args)) {
+      return false;
+    }
+    const at = this.pushedAt.get(top.id);
+    return at !== undefined && this.clock() - at < GESTURE_MS;
   }
 
   /** Replaces the top entry with the named page; does nothing when the current route already has that name. */
@@ -162,6 +203,16 @@ export class Router {
     if (!top || (top.kind === 'page' && this.stack.value.length === 1)) return;
     this.stack.value = this.stack.value.slice(0, -1);
     this.dispose(top, result);
+  }
+
+  /**
+   * Closes `entry` when it is on top, and answers whether it did: the second tap of a double tap
+   * on a dialog's button then finds it closed and closes nothing under it.
+   */
+  close(entry: StackEntry, result?: unknown): boolean {
+    if (this.top !== entry) return false;
+    this.back(result);
+    return true;
   }
 
   /**
@@ -281,6 +332,7 @@ export class Router {
   }
 
   private dispose(entry: StackEntry, result: unknown): void {
+    this.pushedAt.delete(entry.id);
     entry.scope.dispose();
     entry.settle(result);
   }

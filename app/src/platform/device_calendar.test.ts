@@ -64,7 +64,7 @@ describe('handing the event to the phone', () => {
         shared.push(...files);
       }),
     } as unknown as Navigator;
-    expect(await browserDeviceCalendar(nav).createOrUpdateEvent(event)).toBe(true);
+    expect(await browserDeviceCalendar(nav).createOrUpdateEvent(event)).toBe('added');
     expect(shared[0]!.name).toMatch(/\.ics$/);
     expect(shared[0]!.type).toBe('text/calendar');
     vi.mocked(nav.share).mockRejectedValueOnce(new DOMException('dismissed', 'AbortError'));
@@ -80,7 +80,7 @@ describe('handing the event to the phone', () => {
     });
     const calendar = browserDeviceCalendar({} as Navigator);
     expect(await calendar.retrieveCalendars()).toEqual([{ id: 'system', name: '系统日历' }]);
-    expect(await calendar.createOrUpdateEvent(event)).toBe(true);
+    expect(await calendar.createOrUpdateEvent(event)).toBe('downloaded');
     expect(clicked).toEqual(['pickup-reminder.ics']);
   });
 });

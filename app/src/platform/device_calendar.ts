@@ -19,12 +19,17 @@ export interface CalendarEvent {
   readonly alarmMinutesBefore: readonly number[];
 }
 
+/**
+ * How an event was handed over: added to a calendar (or to the app the user shared it with),
+ * or downloaded as a file that the user still has to open; false for a refusal or a failure.
+ */
+export type EventHandOver = 'added' | 'downloaded' | false;
+
 /** The phone's calendars, as far as the app may read and write them. */
 export interface DeviceCalendar {
   /** The calendars events may go into; null when they cannot be read. */
   retrieveCalendars(): Promise<readonly Calendar[] | null>;
-  /** Answers whether the event was handed over; a refusal or failure answers false. */
-  createOrUpdateEvent(event: CalendarEvent): Promise<boolean>;
+  createOrUpdateEvent(event: CalendarEvent): Promise<EventHandOver>;
 }
 
 /** A browser has one calendar: whichever the phone opens the event file with. */
@@ -143,10 +148,10 @@ export function browserDeviceCalendar(nav: Navigator = navigator): DeviceCalenda
         if (nav.canShare?.({ files: [file] })) {
           // A dismissed share sheet rejects, which counts as a refusal.
           await nav.share({ files: [file], title: event.title });
-        } else {
-          download(file);
+          return 'added';
         }
-        return true;
+        download(file);
+        return 'downloaded';
       } catch {
         return false;
       }

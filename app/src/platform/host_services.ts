@@ -26,17 +26,31 @@ function setMeta(name: string, content: string): void {
   meta.content = content;
 }
 
-/** What stays of a tab that may not close itself: a plain page saying the app has ended. */
+/**
+ * What stays of a tab that may not close itself: a plain page saying the app has ended, with a
+ * way to start it again, which is no dead end in a browser.
+ */
 function showExited(): void {
   document.title = 'Trelvane';
   document.body.replaceChildren();
+  const page = document.createElement('main');
+  page.style.cssText =
+    'height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'gap:20px';
   const note = document.createElement('p');
   note.textContent = '应用已退出';
   note.setAttribute('role', 'status');
-  note.style.cssText =
-    'margin:0;height:100%;display:flex;align-items:center;justify-content:center;' +
-    'font-size:16px;color:#999';
-  document.body.appendChild(note);
+  note.style.cssText = 'margin:0;font-size:16px;color:#6b6b6b';
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.textContent = '重新打开';
+  again.style.cssText =
+    'min-width:140px;height:44px;padding:0 24px;border:0;border-radius:22px;' +
+    'font:inherit;font-size:16px;color:#fff;background:#1b60ff;cursor:pointer';
+  again.addEventListener('click', () => window.location.reload());
+  page.append(note, again);
+  document.body.appendChild(page);
+  again.focus();
 }
 
 const browserHost: HostServices = {

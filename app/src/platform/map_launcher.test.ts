@@ -40,18 +40,50 @@ describe('the browser map launcher', () => {
   });
 
   it.each([
-    ['the tap may still open a tab', true, 'new tab https://uri.amap.com/marker?'],
-    ['the tap is long past', false, 'https://uri.amap.com/marker?'],
-  ])('opens the web map when no app came up, in a new tab if %s', async (_, active, web) => {
-    vi.useFakeTimers();
-    const { launcher, followed } = launcherOn(android, active);
-    const shown = launcher.showMarker({ ...station, mapType: 'amap' });
-    expect(followed).toEqual([expect.stringMatching(/^androidamap:\/\/viewMap\?/)]);
-    await vi.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS - 1);
+    ['the tap may still open one', true, undefined, 1],
+    ['the user asks for it once the tap is past', false, true, 1],
+    ['not at all when the user declines', false, false, 0],
+  ])(
+    'opens the web map in a new tab when no app came up: %s',
+    async (_, active, answer, webPages) => {
+      vi.useFakeTimers();
+      const { launcher, followed } = launcherOn(android, active);
+      const asked: string[] = [];
+      const shown = launcher.showMarker({
+        ...station,
+        mapType: 'amap',
+        askToOpenWebPage: async () => {
+          asked.push('asked');
+          return answer!;
+        },
+      });
+      expect(followed).toEqual([expect.stringMatching(/^androidamap:\/\/viewMap\?/)]);
+      await vi.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS - 1);
+      expect(followed).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await shown).toBe(true);
+      expect(asked).toHaveLength(answer === undefined ? 0 : 1);
+      // Never the app's own tab.
+      expect(followed.slice(1)).toEqual(
+        Array(webPages).fill(expect.stringMatching(/^new tab https:\/\/uri\.amap\.com\/marker\?/)),
+      );
+    },
+  );
+
+  it('searches by title and address for a place without a position, and hands over nothing without either', async () => {
+    const { launcher, followed } = launcherOn(desktop);
+    const place = {
+      mapType: 'amap',
+      title: '站',
+      address: '科技园',
+      near: station.coords,
+    } as const;
+    expect(await launcher.showMarker(place)).toBe(true);
+    expect(followed).toEqual([
+      expect.stringMatching(/^new tab https:\/\/uri\.amap\.com\/search\?keyword=%E7%AB%99%20/),
+    ]);
+    expect(await launcher.showMarker({ mapType: 'amap', title: ' ' })).toBe(false);
     expect(followed).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await shown).toBe(true);
-    expect(followed[1]?.startsWith(web)).toBe(true);
   });
 
   it('opens nothing more once the app has taken over', async () => {

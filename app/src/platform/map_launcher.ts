@@ -1,7 +1,9 @@
 import {
   markerLinks,
+  searchLinks,
   type Coords,
   type LinkedMapType,
+  type MarkerLinks,
   type PhonePlatform,
 } from './map_marker_links';
 
@@ -16,16 +18,30 @@ export interface AvailableMap {
 
 export interface MarkerRequest {
   readonly mapType: MapType;
-  /** GCJ-02, as the map search gives it. */
-  readonly coords: Coords;
+  /**
+   * GCJ-02, as the map search gives it. A place without one is searched for in the map app by
+   * its title and address instead, around `near` in `city`.
+   */
+  readonly coords?: Coords;
   readonly title: string;
+  readonly address?: string;
+  readonly near?: Coords;
+  readonly city?: string;
+  /**
+   * Asked before the web map opens in a new tab once the tap can no longer open one; a tab is
+   * never left for it. False opens nothing.
+   */
+  readonly askToOpenWebPage?: () => Promise<boolean>;
 }
 
 /** Hands a place to a map app on the phone. */
 export interface MapLauncher {
   /** The map apps that may be opened, in the order to offer them. */
   installedMaps(): Promise<AvailableMap[]>;
-  /** Shows a marker for the place in the app; answers whether the hand-over was made. */
+  /**
+   * Shows a marker for the place in the app, or its search for a place without a position;
+   * answers whether a hand-over was made (false for a place with neither position nor words).
+   */
   showMarker(request: MarkerRequest): Promise<boolean>;
 }
 
@@ -100,25 +116,45 @@ export function browserMapLauncher(
     anchor.click();
   }
 
-  // A new tab keeps the app where it is, but only the tap's own activation may open one.
-  function openWebPage(url: string): void {
+  /**
+   * The web map always opens in a new tab, so the app stays where it was (its station list
+   * cost a video). Only a recent tap may open a tab: once it is past, a tap on the question
+   * gives a new one. Browsers that cannot tell count as past.
+   */
+  async function openWebPage(url: string, ask?: () => Promise<boolean>): Promise<void> {
     const activation = (nav as Navigator & ActivationHint).userActivation;
-    follow(url, activation?.isActive ?? false);
+    if (!(activation?.isActive ?? false) && ask && !(await ask())) return;
+    follow(url, true);
+  }
+
+  function linksFor(request: MarkerRequest, mapType: LinkedMapType): MarkerLinks | undefined {
+    if (request.coords) return markerLinks(mapType, request.coords, request.title, platform);
+    const words = [request.title, request.address ?? '']
+      .map((text) => text.trim())
+      .filter((text) => text !== '')
+      .join(' ');
+    if (words === '') return undefined;
+    return searchLinks(mapType, { words, near: request.near, city: request.city }, platform);
   }
 
   return {
     async installedMaps() {
       return platform === 'ios' ? [...CHINA_MAPS, APPLE_MAPS] : [...CHINA_MAPS];
     },
-    async showMarker({ mapType, coords, title }) {
+    async showMarker(request) {
+      const { mapType } = request;
       if (!isLinked(mapType)) return false;
-      const links = markerLinks(mapType, coords, title, platform);
+      const links = linksFor(request, mapType);
+      if (!links) return false;
       if (platform === 'other') {
-        openWebPage(links.web);
+        await openWebPage(links.web, request.askToOpenWebPage);
         return true;
       }
+      // The app's own link leaves the tab as it is when no app answers it.
       follow(links.app, false);
-      if (!(await leavesWithin(APP_OPEN_WAIT_MS, win, doc))) openWebPage(links.web);
+      if (!(await leavesWithin(APP_OPEN_WAIT_MS, win, doc))) {
+        await openWebPage(links.web, request.askToOpenWebPage);
+      }
       return true;
     },
   };

@@ -37,9 +37,12 @@ export function gcj02ToBd09({ latitude, longitude }: Coords): Coords {
 const fixed = (degrees: number) => degrees.toFixed(6);
 const latLng = (c: Coords) => `${fixed(c.latitude)},${fixed(c.longitude)}`;
 // Commas stay as they are: the apps read "lat,lng" pairs, and a comma is allowed in a query.
-const query = (params: Record<string, string>) =>
+// A parameter without a value is left out.
+const query = (params: Record<string, string | undefined>) =>
   Object.entries(params)
-    .map(([key, value]) => `${key}=${encodeURIComponent(value).replace(/%2C/gi, ',')}`)
+    .flatMap(([key, value]) =>
+      value === undefined ? [] : [`${key}=${encodeURIComponent(value).replace(/%2C/gi, ',')}`],
+    )
     .join('&');
 
 /** The public marker links of one map app for a point and its title. */
@@ -98,6 +101,83 @@ export function markerLinks(
     }
     case 'apple': {
       const params = query({ ll: latLng(coords), q: title });
+      return { app: `maps://?${params}`, web: `https://maps.apple.com/?${params}` };
+    }
+  }
+}
+
+/** A place without a position, looked for by its words around where the user is. */
+export interface PlaceSearch {
+  /** The place's name and address. */
+  readonly words: string;
+  /** GCJ-02: the centre of the search, when known. */
+  readonly near?: Coords;
+  /** The city the search keeps to, when known. */
+  readonly city?: string;
+}
+
+/** Search radius around `near`, in metres: the stations were found within 5 km. */
+const SEARCH_RADIUS = '5000';
+
+/** The public search links of one map app, for a place that has no position of its own. */
+export function searchLinks(
+  mapType: LinkedMapType,
+  { words, near, city }: PlaceSearch,
+  platform: PhonePlatform,
+  source: LinkSource = TRELVANE_SOURCE,
+): MarkerLinks {
+  const nearLatLng = near && latLng(near);
+  const radius = near && SEARCH_RADIUS;
+  switch (mapType) {
+    case 'amap': {
+      const web = query({
+        keyword: words,
+        center: near && `${fixed(near.longitude)},${fixed(near.latitude)}`,
+        city: city || undefined,
+        src: source.appName,
+        coordinate: 'gaode',
+        callnative: '0',
+      });
+      const app =
+        platform === 'ios'
+          ? `iosamap://poi?${query({ sourceApplication: source.appName, name: words, dev: '0' })}`
+          : `androidamap://poi?${query({ sourceApplication: source.appName, keywords: words, dev: '0' })}`;
+      return { app, web: `https://uri.amap.com/search?${web}` };
+    }
+    case 'baidu': {
+      const search = {
+        query: words,
+        region: city || undefined,
+        location: nearLatLng,
+        radius,
+        coord_type: near && 'gcj02',
+      };
+      const src = `${platform === 'ios' ? 'ios' : 'andr'}.${source.appId}`;
+      return {
+        app: `baidumap://map/place/search?${query({ ...search, src })}`,
+        web: `https://api.map.baidu.com/place/search?${query({
+          ...search,
+          output: 'html',
+          src: `webapp.${source.appId}`,
+        })}`,
+      };
+    }
+    case 'tencent': {
+      // Around the user when known, else within the city.
+      const params = query({
+        keyword: words,
+        center: nearLatLng,
+        radius,
+        region: near ? undefined : city || undefined,
+        referer: source.appName,
+      });
+      return {
+        app: `qqmap://map/search?${params}`,
+        web: `https://apis.map.qq.com/uri/v1/search?${params}`,
+      };
+    }
+    case 'apple': {
+      const params = query({ q: words, sll: nearLatLng });
       return { app: `maps://?${params}`, web: `https://maps.apple.com/?${params}` };
     }
   }

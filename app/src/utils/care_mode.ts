@@ -1,8 +1,9 @@
 import { ref } from 'vue';
-import { applyTextScale } from './screen';
+import { applyTextScale, watchUserTextSize } from './screen';
 import { UserUtil } from './user_util';
 
 const enabled = ref(false);
+let stopWatching: (() => void) | undefined;
 
 function apply(): void {
   applyTextScale(enabled.value);
@@ -16,10 +17,14 @@ function apply(): void {
 export const CareMode = {
   enabled,
 
-  /** Reads the stored choice and draws the app with it; run once the store is open. */
+  /**
+   * Reads the stored choice and draws the app with it, and again whenever the user's text size
+   * changes; run once the store is open.
+   */
   init(): void {
     enabled.value = UserUtil.getCareMode();
     apply();
+    stopWatching ??= watchUserTextSize(apply);
   },
 
   async set(on: boolean): Promise<boolean> {

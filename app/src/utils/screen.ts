@@ -23,17 +23,53 @@ export function textPx(units: number): string {
 let userScale: number | undefined;
 let appliedScale = 1;
 
+function readUserTextScale(): number {
+  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return rootSize > 0 ? rootSize / STANDARD_FONT_SIZE : 1;
+}
+
 /**
  * The user's text size as a factor of the standard one: the root's default font size, which
  * follows the phone's or browser's larger-text setting. The app never sets the root's font
- * size, so the first reading is the user's; it is read once.
+ * size, so every reading is the user's; `watchUserTextSize` reads it again when it changes.
  */
 export function userTextScale(): number {
-  if (userScale === undefined) {
-    const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
-    userScale = rootSize > 0 ? rootSize / STANDARD_FONT_SIZE : 1;
-  }
+  userScale ??= readUserTextScale();
   return userScale;
+}
+
+/**
+ * Calls `onChange` when the user's text size changes while the app is open. A probe 1rem wide
+ * changes width with it; where there is no ResizeObserver, it is read again whenever the page
+ * is resized or shown again (the setting is changed in another app).
+ */
+export function watchUserTextSize(onChange: () => void): () => void {
+  const check = (): void => {
+    const now = readUserTextScale();
+    if (now === userScale) return;
+    userScale = now;
+    onChange();
+  };
+  if (typeof ResizeObserver === 'undefined') {
+    const onVisible = () => document.visibilityState === 'visible' && check();
+    window.addEventListener('resize', check);
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      window.removeEventListener('resize', check);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:absolute;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none';
+  document.body.appendChild(probe);
+  const observer = new ResizeObserver(check);
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
 }
 
 /** The factor every text size is drawn at, capped where the layout cannot follow. */

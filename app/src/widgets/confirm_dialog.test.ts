@@ -45,13 +45,18 @@ describe('ConfirmDialog', () => {
     wrapper.unmount();
   });
 
-  it('closes on confirm first, then calls back', async () => {
-    const { wrapper, calls } = await openDialog();
-    await button(wrapper, '确定').trigger('click');
-    expect(calls).toEqual(['called']);
-    expect(stackShape()).toEqual({ pages: ['/base', '/details'], dialogs: 0 });
-    wrapper.unmount();
-  });
+  it.each(['确定', '取消'])(
+    'closes on %s once: a double tap neither calls twice nor closes the page under it',
+    async (label) => {
+      const { wrapper, calls } = await openDialog();
+      const tapped = button(wrapper, label);
+      await tapped.trigger('click');
+      await tapped.trigger('click');
+      expect(calls).toEqual(label === '确定' ? ['called'] : []);
+      expect(stackShape()).toEqual({ pages: ['/base', '/details'], dialogs: 0 });
+      wrapper.unmount();
+    },
+  );
 
   it.each([
     [true, 0],

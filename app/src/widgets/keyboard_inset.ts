@@ -9,6 +9,8 @@ export function useKeyboardInset(): Ref<number> {
   const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
   if (!viewport) return inset;
   const measure = (): void => {
+    // A pinch zoom shrinks the visual viewport too; the layout stays as it was for it.
+    if (viewport.scale > 1.01) return;
     inset.value = Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
   };
   viewport.addEventListener('resize', measure);

@@ -36,8 +36,9 @@ function patternOf(source: string): RegExp {
   return pattern;
 }
 
-function parseString(spec: FieldSpec & { type: 'string' }, text: string): string | undefined {
-  if (text.includes('\0')) return undefined;
+function parseString(spec: FieldSpec & { type: 'string' }, given: string): string | undefined {
+  if (given.includes('\0')) return undefined;
+  const text = spec.normalise ? spec.normalise(given) : given;
   const length = characters(text);
   if (spec.minLength !== undefined && length < spec.minLength) return undefined;
   if (spec.maxLength !== undefined && length > spec.maxLength) return undefined;

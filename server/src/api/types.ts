@@ -32,7 +32,15 @@ export class ApiError extends Error {
  */
 export type FieldSpec = (
   | { type: 'integer'; required?: boolean; min?: number; max?: number }
-  | { type: 'string'; required?: boolean; minLength?: number; maxLength?: number; pattern?: string }
+  | {
+      type: 'string';
+      required?: boolean;
+      minLength?: number;
+      maxLength?: number;
+      pattern?: string;
+      /** Puts the text into its kept form before it is measured and checked. */
+      normalise?: (text: string) => string;
+    }
   /**
    * A row's id: an integer outside the id column's range names no row and is answered 404, like
    * someone else's id; a text that is no integer gets `msg`.

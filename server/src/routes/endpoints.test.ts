@@ -145,10 +145,14 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
       now: clock.now(),
     });
 
-    const again = await search('YT100');
-    expect(again.data!.id).toBe(answer.data!.id);
+    // Any spelling of the number is the same parcel, asked for and kept as printed.
+    for (const spelling of ['YT100', ' yt100', 'Y T-1 0 0', 'ｙｔ１００']) {
+      const again = await search(spelling);
+      expect(again.data).toMatchObject({ id: answer.data!.id, no: 'YT100' });
+      expect(tracking.queries.at(-1)).toMatchObject({ no: 'YT100' });
+    }
     const list = await user.call<List<Parcel>>('/exp/userList', { pageSize: 10, page: 1 });
-    expect(list.data!.list.filter((p) => p.no === 'YT100')).toHaveLength(1);
+    expect(list.data!.list.filter((p) => p.no.toUpperCase() === 'YT100')).toHaveLength(1);
   });
 
   it('measures a finished parcel from its first to its last event', async () => {
@@ -165,7 +169,8 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
     [{ com: 'nosuchcourier', no: 'A1' }, '请选择快递公司'],
     [{ com: 'shunfeng', no: 'SF1' }, '请输入寄件人手机后四位'],
     [{ com: 'shunfeng', no: 'SF1', phone: '123' }, '请输入寄件人手机后四位'],
-    [{ com: 'yuantong', no: 'YT 1' }, '请输入正确的快递单号'],
+    [{ com: 'yuantong', no: 'YT_1' }, '请输入正确的快递单号'],
+    [{ com: 'yuantong', no: ' - ' }, '请输入正确的快递单号'],
     [{ com: 'yuantong', no: 'Y'.repeat(31) }, '请输入正确的快递单号'],
     [{ com: 'yuantong' }, '请输入快递单号'],
   ])('refuses the query %o', async (params, msg) => {

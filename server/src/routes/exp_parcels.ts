@@ -5,7 +5,7 @@ import { ApiError, type ApiRegistrar } from '../api/types.js';
 import { findCourier } from '../services/couriers.js';
 import { ListPages, type StatusType } from '../services/list_pages.js';
 import { refreshOpenParcels } from '../services/parcel_refresh.js';
-import { expressItemJson, saveParcel } from '../services/parcels.js';
+import { expressItemJson, normaliseTrackingNumber, saveParcel } from '../services/parcels.js';
 import { storedNotice } from '../services/tracking/stored_notice.js';
 import { deleteByExpId } from './exp_id.js';
 
@@ -19,7 +19,8 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
       no: {
         type: 'string',
         required: true,
-        pattern: '^[A-Za-z0-9-]{1,30}$',
+        normalise: normaliseTrackingNumber,
+        pattern: '^[A-Z0-9]{1,30}$',
         msg: '请输入快递单号',
         invalidMsg: '请输入正确的快递单号',
       },

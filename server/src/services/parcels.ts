@@ -13,6 +13,17 @@ import {
 
 export type ParcelRow = Selectable<ParcelsTable>;
 
+/**
+ * A tracking number as it is kept, whatever the app or a user sent: full-width characters made
+ * plain, no blanks or dashes, letters upper case. So one parcel is one row in any spelling.
+ */
+export function normaliseTrackingNumber(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(/[\s-]+/g, '')
+    .toUpperCase();
+}
+
 interface StoredEvent {
   time: string;
   remark: string;

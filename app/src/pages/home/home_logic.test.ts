@@ -294,7 +294,7 @@ describe('offline', () => {
     async (_, act) => {
       const calendar: DeviceCalendar = {
         retrieveCalendars: vi.fn(async () => [{ id: 'system', name: '系统日历' }]),
-        createOrUpdateEvent: vi.fn(async () => true),
+        createOrUpdateEvent: vi.fn(async () => 'added' as const),
       };
       home = startHome(calendar);
       await until(() => home.expressList.value.length === 10);
@@ -316,15 +316,26 @@ describe('a pickup reminder', () => {
   const moment = new Date(2030, 4, 6, 9, 7);
   const systemCalendar = [{ id: 'system', name: '系统日历' }];
 
-  const calendars: { name: string; calendar: DeviceCalendar; stored: boolean }[] = [
+  const calendars: {
+    name: string;
+    calendar: DeviceCalendar;
+    stored: boolean;
+    toast?: string;
+  }[] = [
     {
       name: 'no calendar',
-      calendar: { retrieveCalendars: async () => [], createOrUpdateEvent: async () => true },
+      calendar: {
+        retrieveCalendars: async () => [],
+        createOrUpdateEvent: async () => 'added' as const,
+      },
       stored: false,
     },
     {
       name: 'calendars that cannot be read',
-      calendar: { retrieveCalendars: async () => null, createOrUpdateEvent: async () => true },
+      calendar: {
+        retrieveCalendars: async () => null,
+        createOrUpdateEvent: async () => 'added' as const,
+      },
       stored: false,
     },
     {
@@ -336,42 +347,55 @@ describe('a pickup reminder', () => {
       stored: false,
     },
     {
-      name: 'a written event',
+      name: 'an event added to the calendar',
       calendar: {
         retrieveCalendars: async () => systemCalendar,
-        createOrUpdateEvent: async () => true,
+        createOrUpdateEvent: async () => 'added',
       },
       stored: true,
+      toast: '提醒已添加到系统日历',
+    },
+    {
+      name: 'an event file downloaded in a plain browser',
+      calendar: {
+        retrieveCalendars: async () => systemCalendar,
+        createOrUpdateEvent: async () => 'downloaded',
+      },
+      stored: true,
+      toast: '提醒已保存，日历文件已下载，请打开它加入系统日历',
     },
   ];
 
-  it.each(calendars)('with $name, stored on the server: $stored', async ({ calendar, stored }) => {
-    const write = vi.spyOn(calendar, 'createOrUpdateEvent');
-    home = startHome(calendar);
-    await until(() => home.expressList.value.length === 10);
-    const parcel = home.expressList.value[0]!;
-    await home.getCalendarFullAccessPermission(moment, parcel);
-    expect(setPickupReminder.mock.calls.map(([body]) => body)).toEqual(
-      stored ? [{ exp_id: parcel.id, date: '2030-05-06 09:07' }] : [],
-    );
-    expect(toasts).toEqual(stored ? ['提醒已添加到系统日历'] : []);
-    if (write.mock.calls.length > 0) {
-      expect(write.mock.calls[0]![0]).toEqual({
-        calendarId: 'system',
-        title: '快递取件提醒',
-        start: moment,
-        end: new Date(moment.getTime() + 3600_000),
-        timeZone: 'Asia/Shanghai',
-        availability: 'busy',
-        alarmMinutesBefore: [5],
-      });
-    }
-    if (stored) {
-      const reminders = await repository.getPickupReminderList({ pageSize: 10, page: 1 });
-      expect(reminders.data!.list!.map((r) => [r.expId, r.date])).toContainEqual([
-        String(parcel.id),
-        '2030-05-06 09:07',
-      ]);
-    }
-  });
+  it.each(calendars)(
+    'with $name, stored on the server: $stored',
+    async ({ calendar, stored, toast }) => {
+      const write = vi.spyOn(calendar, 'createOrUpdateEvent');
+      home = startHome(calendar);
+      await until(() => home.expressList.value.length === 10);
+      const parcel = home.expressList.value[0]!;
+      await home.getCalendarFullAccessPermission(moment, parcel);
+      expect(setPickupReminder.mock.calls.map(([body]) => body)).toEqual(
+        stored ? [{ exp_id: parcel.id, date: '2030-05-06 09:07' }] : [],
+      );
+      expect(toasts).toEqual(toast ? [toast] : []);
+      if (write.mock.calls.length > 0) {
+        expect(write.mock.calls[0]![0]).toEqual({
+          calendarId: 'system',
+          title: '快递取件提醒',
+          start: moment,
+          end: new Date(moment.getTime() + 3600_000),
+          timeZone: 'Asia/Shanghai',
+          availability: 'busy',
+          alarmMinutesBefore: [5],
+        });
+      }
+      if (stored) {
+        const reminders = await repository.getPickupReminderList({ pageSize: 10, page: 1 });
+        expect(reminders.data!.list!.map((r) => [r.expId, r.date])).toContainEqual([
+          String(parcel.id),
+          '2030-05-06 09:07',
+        ]);
+      }
+    },
+  );
 });

@@ -1,12 +1,13 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { FeedAdZone } from '@/ad_business/feed_ad/feed_ad_zone';
 import { StartFlowController } from '@/ad_business/start_flow/start_flow_controller';
 import { router } from '@/framework';
 import { reportNetworkFailure, requireNetwork } from '@/network/network_failure';
-import type { DeviceCalendar } from '@/platform/device_calendar';
+import type { DeviceCalendar, EventHandOver } from '@/platform/device_calendar';
 import { deviceCalendarOnDemand } from '@/platform/device_calendar_on_demand';
 import { toast } from '@/platform/toast';
 import { CalendarUtil } from '@/utils/calendar_util';
+import { InFlight } from '@/utils/in_flight';
 import { LogUtil } from '@/utils/log_util';
 import { parcelUpdates } from '@/utils/parcel_updates';
 import { PagedList } from '@/widgets/paged_list';
@@ -53,6 +54,11 @@ export class HomeLogic extends StartFlowController {
   readonly mode = ref<HomeMode>(0);
   readonly filterIndex = ref(0);
   readonly filters = expressFilters;
+  /** The list holds signed parcels only: the mode 签收取件, or the filter 已签收. */
+  readonly showsSignedParcels = computed(
+    () =>
+      this.mode.value === 1 || this.filters[this.filterIndex.value]!.type === SIGNED_STATUS_TYPE,
+  );
   /** The parcels of the current mode and filter, as the pages came. */
   readonly parcels = new PagedList<ExpressItem>({
     pageSize: HOME_PAGE_SIZE,
@@ -76,6 +82,7 @@ export class HomeLogic extends StartFlowController {
   readonly page = this.parcels.page;
   readonly refreshController: RefreshController = this.parcels.refreshController;
   deviceCalendarPlugin!: DeviceCalendar;
+  private readonly reminding = new InFlight();
   /** Whether the list shows the last answers for want of one, why, and from when. */
   readonly offline = offlineParcels.offline;
   readonly offlineCause = offlineParcels.cause;
@@ -148,7 +155,9 @@ export class HomeLogic extends StartFlowController {
   /** Offline it stops before the calendar, so no event is left without its reminder on the server. */
   async getCalendarFullAccessPermission(time: Date, parcel: ExpressItem): Promise<void> {
     if (!requireNetwork()) return;
-    return withPermission(PermissionUses.calendarReminder, () => this.addRemind(time, parcel));
+    return this.reminding.run(() =>
+      withPermission(PermissionUses.calendarReminder, () => this.addRemind(time, parcel)),
+    );
   }
 
   async addRemind(time: Date, parcel: ExpressItem): Promise<void> {
@@ -164,16 +173,26 @@ export class HomeLogic extends StartFlowController {
       availability: 'busy',
       alarmMinutesBefore: [ALARM_MINUTES],
     });
-    if (written) await this.setPickupReminder(time, parcel);
+    if (written) await this.setPickupReminder(time, parcel, written);
   }
 
-  async setPickupReminder(time: Date, parcel: ExpressItem): Promise<void> {
+  async setPickupReminder(
+    time: Date,
+    parcel: ExpressItem,
+    handOver: EventHandOver = 'added',
+  ): Promise<void> {
     try {
       const result = await MineRepository.create().setPickupReminder({
         exp_id: parcel.id,
         date: CalendarUtil.getDateStrFromDateTime(time, 'yyyy-MM-dd HH:mm'),
       });
-      if (result.code === 200) toast.show('提醒已添加到系统日历');
+      if (result.code !== 200) return;
+      // A plain browser only downloads the event file: the calendar has it once it is opened.
+      toast.show(
+        handOver === 'downloaded'
+          ? '提醒已保存，日历文件已下载，请打开它加入系统日历'
+          : '提醒已添加到系统日历',
+      );
     } catch (error) {
       LogUtil.d('[home] storing the reminder failed', error);
       reportNetworkFailure(error);

@@ -8,7 +8,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { AmapSearchUtils } from '@trelvane/amap-search-utils';
+import { AmapSearchUtils, type AMapPoi } from '@trelvane/amap-search-utils';
 import { channelHost, PlatformException, type MethodChannel } from '@trelvane/channels';
 import { readAdSettings, GroMoreWebHost } from '@trelvane/web-host';
 import { AmapSearchWebHost } from '@trelvane/web-host/src/amap_search/amap_search_host';
@@ -197,7 +197,7 @@ describe('NearbyStationsLogic', () => {
     expect([logic.stations.value, logic.failed.value]).toEqual([[], true]);
   });
 
-  it('hands the chosen map app the station, 0 for missing coordinates', async () => {
+  it('hands the chosen map app the station, or its name and address to search for around the user, never 0,0', async () => {
     const markers: MarkerRequest[] = [];
     replaceMapLauncher({
       installedMaps: async () => [{ mapName: 'Amap', mapType: 'amap' }],
@@ -217,7 +217,8 @@ describe('NearbyStationsLogic', () => {
       };
       onSelect(maps[0]!);
     }
-    expect(markers).toEqual([
+    const near = { latitude: expect.closeTo(22.54, 1), longitude: expect.closeTo(113.94, 1) };
+    expect(markers).toMatchObject([
       {
         mapType: 'amap',
         coords: {
@@ -226,8 +227,21 @@ describe('NearbyStationsLogic', () => {
         },
         title: withCoordinates.name,
       },
-      { mapType: 'amap', coords: { latitude: 0, longitude: 0 }, title: without.name },
+      {
+        mapType: 'amap',
+        coords: undefined,
+        title: without.name,
+        address: without.address,
+        near,
+        city: '深圳市',
+      },
     ]);
+
+    sheet.mockClear();
+    logic.showMaps({} as AMapPoi);
+    await settle();
+    expect(sheet).not.toHaveBeenCalled();
+    expect(shown.toasts).toEqual(['该站点没有位置信息，无法导航']);
   });
 
   it('takes the loading indicator down when the page closes mid-search, and says nothing after', async () => {

@@ -1,13 +1,16 @@
-import { ref, shallowRef } from 'vue';
+import { h, ref, shallowRef } from 'vue';
 import { AmapSearchUtils, Location, type AMapPoi } from '@trelvane/amap-search-utils';
 import { AdBaseController } from '@/common/ad_base_controller';
-import { mapLauncher } from '@/platform/map_launcher';
+import { router } from '@/framework';
+import { mapLauncher, type AvailableMap } from '@/platform/map_launcher';
+import type { Coords } from '@/platform/map_marker_links';
 import { loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { LocationUtil, type LocationMap } from '@/utils/location_util';
 import { LogUtil } from '@/utils/log_util';
 import { MapsSheet } from '@/pages/home/widgets/map_sheets';
 import { ExpressServiceItem } from '@/pages/request/models/custom_model';
+import ConfirmDialog from '@/widgets/confirm_dialog.vue';
 
 const NO_ENTRY = new ExpressServiceItem({ name: '', phone: '', imagePath: '' });
 
@@ -27,6 +30,33 @@ function modelOf(args: unknown): ExpressServiceItem {
 
 const real = (value: string | number | undefined) => (typeof value === 'number' ? value : 0);
 
+/** The station's own position; none when the search gave it without one (never 0,0). */
+function positionOf(station: AMapPoi): Coords | undefined {
+  const { latitude, longitude } = station.location ?? {};
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  return { latitude, longitude };
+}
+
+/** Asks before the web map opens in a new window; the tap on "打开" may open one. */
+function askToOpenWebMap(map: AvailableMap): Promise<boolean> {
+  return new Promise((answer) => {
+    void router
+      .dialog(ConfirmDialog, {
+        title: '温馨提示',
+        content: h(
+          'p',
+          { style: { margin: 0, textAlign: 'center' } },
+          `没有打开${map.mapName}，是否在新窗口打开网页地图？`,
+        ),
+        cancelLabel: '取消',
+        confirmLabel: '打开',
+        backAllowed: true,
+        onConfirm: () => answer(true),
+      })
+      .then(() => answer(false));
+  });
+}
+
 /** One courier's stations around the current position, and the hand-over to a map app. */
 export class NearbyStationsLogic extends AdBaseController {
   model: ExpressServiceItem = NO_ENTRY;
@@ -35,6 +65,9 @@ export class NearbyStationsLogic extends AdBaseController {
   /** The search ended in a failure; the empty state then offers to search again. */
   readonly failed = ref(false);
   private closed = false;
+  /** Where the stations were searched for, to search around it for a station without a position. */
+  private searchedAt?: Coords;
+  private city = '';
 
   /** `routeArguments`: `{ model }`, the courier whose stations to find. */
   constructor(private readonly routeArguments: unknown) {
@@ -67,15 +100,27 @@ export class NearbyStationsLogic extends AdBaseController {
     }
   }
 
+  /**
+   * A station with a position is handed over as a marker; one without is searched for in the
+   * map app by its name and address; one with neither says so.
+   */
   showMaps(station: AMapPoi): void {
+    const coords = positionOf(station);
+    const title = station.name ?? '';
+    const address = station.address ?? '';
+    if (!coords && `${title}${address}`.trim() === '') {
+      toast.show('该站点没有位置信息，无法导航');
+      return;
+    }
     void MapsSheet.show((map) => {
       void mapLauncher.showMarker({
         mapType: map.mapType,
-        coords: {
-          latitude: station.location?.latitude ?? 0,
-          longitude: station.location?.longitude ?? 0,
-        },
-        title: station.name ?? '',
+        coords,
+        title,
+        address,
+        near: this.searchedAt,
+        city: this.city,
+        askToOpenWebPage: () => askToOpenWebMap(map),
       });
     });
   }
@@ -88,6 +133,11 @@ export class NearbyStationsLogic extends AdBaseController {
     }
     const at = new Location(real(result.latitude), real(result.longitude));
     const city = typeof result.city === 'string' ? result.city : '';
+    const { latitude, longitude } = result;
+    if (typeof latitude === 'number' && typeof longitude === 'number') {
+      this.searchedAt = { latitude, longitude };
+    }
+    this.city = city;
     try {
       const found = await AmapSearchUtils.searchAround(at, city, this.model.name);
       this.finish(found);

@@ -67,6 +67,34 @@ describe('guessing the courier from the typed number', () => {
     expect(lookups).toEqual(['顺丰速运', '圆通速递']);
   });
 
+  it('drops a guessed company once the number no longer fits it, keeping a chosen one', async () => {
+    const logic = open();
+    logic.onNumberChanged('SF1385628716739');
+    await vi.waitFor(() => expect(logic.company.value.name).toBe('顺丰速运'));
+    logic.onNumberChanged('');
+    expect(logic.company.value.name).toBe('');
+    expect(logic.isNeedPhone.value).toBe(false);
+    logic.onNumberChanged('7712345678901');
+    await new Promise((done) => setTimeout(done, 100));
+    expect(logic.company.value.name).toBe('');
+    expect(logic.isNeedPhone.value).toBe(false);
+    expect(logic.candidates.value).toContain('申通快递');
+
+    logic.onCompanyChosen(zhongtong);
+    logic.onNumberChanged('');
+    expect(logic.company.value).toBe(zhongtong);
+  });
+
+  it.each([
+    ['a scanned number', 'SF1385628716739', '顺丰速运'],
+    ['a number typed in lower case with blanks', ' yt 8800-0000 00013', '圆通速递'],
+  ])('guesses from %s as from a typed one', async (_, given, company) => {
+    const logic = registry.put(ExpressInquiryLogic, new ExpressInquiryLogic(given));
+    await vi.waitFor(() => expect(logic.company.value.name).toBe(company));
+    expect(logic.expressNumController.value).toBe(given);
+    expect(logic.number).toMatch(/^[A-Z]{2}\d{13}$/);
+  });
+
   it('never replaces a company the user chose, not even with a guess that arrives later', async () => {
     const logic = open();
     let release!: () => void;

@@ -1,5 +1,10 @@
 import { ref, shallowRef } from 'vue';
-import { detectCouriers, numberShape, pasteTrackingNumber } from '@trelvane/courier-detect';
+import {
+  COURIER_RULES,
+  detectCouriers,
+  numberShape,
+  pasteTrackingNumber,
+} from '@trelvane/courier-detect';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { AdBaseManager } from '@/common/ad_base_manager';
 import { registry, router } from '@/framework';
@@ -14,6 +19,7 @@ import { ExpressCompanyItem, ExpressItem } from '@/pages/request/models/custom_m
 import { HomeLogic } from '../home_logic';
 import { QueriedParcel } from '../logistics_details/queried_parcel';
 import { CompanyLookup } from './company_lookup';
+import { normaliseTrackingNumber } from './tracking_number';
 
 export const PIN_LENGTH = 4;
 /** The message of a plain success; any other one says something of the trace. */
@@ -60,7 +66,8 @@ export class ExpressInquiryLogic extends AdBaseController {
     super.onInit();
     const given = this.routeArguments;
     if (typeof given === 'string') {
-      this.setNumber(given);
+      // A scanned number picks its company as a typed one does.
+      this.onNumberChanged(given);
     } else if (given instanceof ExpressItem) {
       // A parcel queried again: its own company, and the digits it was last queried with.
       this.setNumber(given.no);
@@ -70,10 +77,16 @@ export class ExpressInquiryLogic extends AdBaseController {
     }
   }
 
-  /** Typed by the user: a certain guess may pick the company. */
+  /** Typed by the user: a certain guess may pick the company, and a stale one is dropped. */
   onNumberChanged(text: string): void {
     this.setNumber(text);
+    this.dropStaleGuess();
     void this.pickDetectedCompany();
+  }
+
+  /** The number as it is checked, remembered and sent, whatever blanks or case were typed. */
+  get number(): string {
+    return normaliseTrackingNumber(this.expressNum.value);
   }
 
   /** The first tracking number in the clipboard's text, such as a courier's SMS. */
@@ -116,13 +129,13 @@ export class ExpressInquiryLogic extends AdBaseController {
 
   private updateCandidates(): void {
     const chosen = this.company.value.name;
-    this.candidates.value = detectCouriers(this.expressNum.value)
+    this.candidates.value = detectCouriers(this.number)
       .map((candidate) => candidate.name)
       .filter((name) => name !== chosen);
   }
 
   private async pickDetectedCompany(): Promise<void> {
-    const best = () => detectCouriers(this.expressNum.value)[0];
+    const best = () => detectCouriers(this.number)[0];
     const guess = best();
     if (this.userChoseCompany() || !guess?.certain) return;
     if (guess.name === this.company.value.name) return;
@@ -130,6 +143,14 @@ export class ExpressInquiryLogic extends AdBaseController {
     // The user may have chosen, or typed on, while the server answered.
     if (!company || this.userChoseCompany() || best()?.name !== guess.name) return;
     this.applyCompany(company, 'detection');
+  }
+
+  /** A company the number picked goes once the number no longer fits it; a chosen one stays. */
+  private dropStaleGuess(): void {
+    if (this.companySource !== 'detection') return;
+    const { name } = this.company.value;
+    const fits = detectCouriers(this.number, COURIER_RULES.length).some((c) => c.name === name);
+    if (!fits) this.applyCompany(new ExpressCompanyItem(), 'none');
   }
 
   private userChoseCompany(): boolean {
@@ -140,8 +161,8 @@ export class ExpressInquiryLogic extends AdBaseController {
   private fillRememberedPhone(): void {
     const { code } = this.company.value;
     const kept =
-      this.isNeedPhone.value && code !== '' && this.expressNum.value !== ''
-        ? UserUtil.getParcelPhone(code, this.expressNum.value)
+      this.isNeedPhone.value && code !== '' && this.number !== ''
+        ? UserUtil.getParcelPhone(code, this.number)
         : '';
     if (kept !== '' && (this.pinController.value === '' || this.phoneRemembered)) {
       this.pinController.value = kept;
@@ -204,12 +225,12 @@ export class ExpressInquiryLogic extends AdBaseController {
       toast.show('请输入寄件人手机后四位');
       return;
     }
-    if (this.expressNum.value === '') {
+    if (this.number === '') {
       toast.show('请输入快递单号');
       return;
     }
     // A typo must not cost a video; a number of no known format still goes.
-    if (numberShape(this.expressNum.value) !== 'plausible') {
+    if (numberShape(this.number) !== 'plausible') {
       toast.show('请输入正确的快递单号');
       return;
     }
@@ -229,7 +250,7 @@ export class ExpressInquiryLogic extends AdBaseController {
 
   private async query(): Promise<void> {
     const { code } = this.company.value;
-    const number = this.expressNum.value;
+    const number = this.number;
     const phone = this.phone.value;
     try {
       loading.show();

@@ -3,6 +3,7 @@ import { AdBaseController } from '@/common/ad_base_controller';
 import { registry, router } from '@/framework';
 import { reportNetworkFailure, requireNetwork } from '@/network/network_failure';
 import { toast } from '@/platform/toast';
+import { InFlight } from '@/utils/in_flight';
 import { LogUtil } from '@/utils/log_util';
 import { parcelUpdates } from '@/utils/parcel_updates';
 import { pickupCodeOfTrace, type PickupCode } from '@/utils/pickup_code';
@@ -24,6 +25,7 @@ export class LogisticsDetailsLogic extends AdBaseController {
   readonly offline = offlineParcels.offline;
   readonly offlineCause = offlineParcels.cause;
   readonly updatedAt = offlineParcels.updatedAt;
+  private readonly deleting = new InFlight();
 
   /** `routeArguments`: the parcel (`ExpressItem`, or a `QueriedParcel`) the page was opened with. */
   constructor(private readonly routeArguments: unknown) {
@@ -70,7 +72,11 @@ export class LogisticsDetailsLogic extends AdBaseController {
     );
   }
 
-  async deleteExpress(): Promise<void> {
+  deleteExpress(): Promise<void> {
+    return this.deleting.run(() => this.sendDelete());
+  }
+
+  private async sendDelete(): Promise<void> {
     try {
       const result = await MineRepository.create().deleteExpress({ exp_id: this.expressItem.id });
       if (result.code !== 200) return;

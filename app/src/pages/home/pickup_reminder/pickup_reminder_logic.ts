@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { AdBaseController } from '@/common/ad_base_controller';
+import { InFlight } from '@/utils/in_flight';
 import { LogUtil } from '@/utils/log_util';
 import { PagedList } from '@/widgets/paged_list';
 import type { RefreshController } from '@/widgets/refresh_controller';
@@ -23,6 +24,7 @@ export class PickupReminderLogic extends AdBaseController {
   /** A first page is on its way; the page shows that rather than an empty list. */
   readonly isFirstPageLoading = ref(false);
   private firstPageReads = 0;
+  private readonly deleting = new InFlight();
 
   override onInit(): void {
     super.onInit();
@@ -54,12 +56,14 @@ export class PickupReminderLogic extends AdBaseController {
   }
 
   /** Removes at once, then reads the first page again; the mode stays. */
-  async deletePickupReminder(item: PickupReminderItem): Promise<void> {
-    try {
-      const result = await MineRepository.create().deletePickupReminder({ exp_id: item.expId });
-      if (result.code === 200) await this.loadData();
-    } catch (error) {
-      LogUtil.d('[reminders] removing a reminder failed', error);
-    }
+  deletePickupReminder(item: PickupReminderItem): Promise<void> {
+    return this.deleting.run(async () => {
+      try {
+        const result = await MineRepository.create().deletePickupReminder({ exp_id: item.expId });
+        if (result.code === 200) await this.loadData();
+      } catch (error) {
+        LogUtil.d('[reminders] removing a reminder failed', error);
+      }
+    });
   }
 }

@@ -7,6 +7,7 @@ import { toast } from '@/platform/toast';
 import { appBlue } from '@/style/style';
 import { LogUtil } from '@/utils/log_util';
 import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
+import { numberOfScan } from '../express_inquiry/tracking_number';
 
 /** This engine can read no barcode, live or from a picture. */
 export const NO_DECODER = '当前浏览器无法识别条形码，请手动输入快递单号';
@@ -20,13 +21,15 @@ export class ScanBarcodeLogic extends AdBaseController {
   private handedOver = false;
 
   /**
-   * The inquiry takes the scanner's place; `code` null opens it with no number filled in. When
-   * its screen cannot load (the network is gone), the next read tries again.
+   * The inquiry takes the scanner's place with the number read (from a link, the number in
+   * it); `code` null opens it with no number filled in. When its screen cannot load (the
+   * network is gone), the next read tries again.
    */
   openInquiry(code: string | null): void {
     if (this.handedOver) return;
     this.handedOver = true;
-    router.offNamed('/expressInquiry', { arguments: code ?? undefined }).catch((error) => {
+    const number = code === null ? undefined : numberOfScan(code);
+    router.offNamed('/expressInquiry', { arguments: number }).catch((error) => {
       LogUtil.d('[scan] the inquiry could not be opened', error);
       this.handedOver = false;
       toast.show('打开失败，请检查网络后重试');

@@ -163,7 +163,7 @@ describe('the live scanner', () => {
   ])(
     'leaving with the torch on=$torch switches it off first and releases the camera',
     async (c) => {
-      if (c.torch) await wrapper.find('img[alt="闪光灯"]').trigger('click');
+      if (c.torch) await wrapper.find('button[aria-label="闪光灯"]').trigger('click');
       expect(camera.torchOn).toBe(c.torch);
       await wrapper.find('button[aria-label="返回"]').trigger('click');
       await flushPromises();
@@ -246,6 +246,13 @@ describe('a gallery picture', () => {
       decoded: async () => 'SF3000',
       toasts: [],
       inquiries: ['SF3000'],
+    },
+    {
+      name: 'with a QR code holding a link to the parcel',
+      picked: [picture],
+      decoded: async () => 'https://kd.example.cn/track?no=SF1402938475619&from=qr',
+      toasts: [],
+      inquiries: ['SF1402938475619'],
     },
   ];
 

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { toast } from '@/platform/toast';
+import { InFlight } from '@/utils/in_flight';
 import { LogUtil } from '@/utils/log_util';
 import { MineRepository } from '@/pages/request/mine_repository';
 import { AddressItem } from '@/pages/request/models/custom_model';
@@ -23,6 +24,7 @@ export class ExpressAddressBookLogic extends AdBaseController {
   readonly isManage = ref(false);
   /** Until the first list arrives, the page says it is loading, or that it failed, not "empty". */
   readonly loadState = ref<'loading' | 'loaded' | 'failed'>('loading');
+  private readonly saving = new InFlight();
 
   override onInit(): void {
     super.onInit();
@@ -65,7 +67,11 @@ export class ExpressAddressBookLogic extends AdBaseController {
   }
 
   /** "保存": sends the kept ids in on-screen order; the list is then read again. */
-  async deleteAddress(): Promise<void> {
+  deleteAddress(): Promise<void> {
+    return this.saving.run(() => this.sendWorkingList());
+  }
+
+  private async sendWorkingList(): Promise<void> {
     const ids = this.workingList.value.map((item) => item.id).join(',');
     try {
       const result = await MineRepository.create().deleteAddress({ address_id: ids });

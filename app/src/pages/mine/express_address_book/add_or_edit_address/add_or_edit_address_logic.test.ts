@@ -144,42 +144,88 @@ describe('AddOrEditAddressLogic against the API server', () => {
     expect(toasts).toEqual(['请选择省市区']);
   });
 
-  it('locating replaces region and detail, keeping name and mobile; a failure only says so', async () => {
-    replacePermissions({
-      status: async () => 'granted',
-      request: async () => 'granted',
-      openAppSettings: async () => true,
+  describe('locating', () => {
+    const SHENZHEN = { province: '广东省', city: '深圳市', district: '南山区', adCode: '440305' };
+    beforeEach(() => {
+      replacePermissions({
+        status: async () => 'granted',
+        request: async () => 'granted',
+        openAppSettings: async () => true,
+      });
+      replaceGeolocation({
+        currentPosition: async () => ({
+          latitude: 22.5333,
+          longitude: 113.9305,
+          accuracy: 10,
+          altitude: 0,
+          bearing: 0,
+          speed: 0,
+          time: 0,
+        }),
+      });
     });
-    replaceGeolocation({
-      currentPosition: async () => ({
-        latitude: 22.5333,
-        longitude: 113.9305,
-        accuracy: 10,
-        altitude: 0,
-        bearing: 0,
-        speed: 0,
-        time: 0,
-      }),
-    });
-    replaceReverseGeocoder(offlineGeocoderOnDisk());
-    const logic = await open();
-    fill(logic, '张三', '13800138000', '北京市,北京市,朝阳区', '旧地址');
-    await logic.getLocation();
-    await expect.poll(() => logic.areaText.value).toBe('广东省,深圳市,南山区');
-    expect(logic.detailAddress.value).toBe('广东省深圳市南山区');
-    expect(logic.detailAddressEditingController.value).toBe('广东省深圳市南山区');
-    expect(logic.regionRecord.value).toMatchObject({
-      province: '广东省',
-      city: '深圳市',
-      district: '南山区',
-    });
-    expect([logic.name.value, logic.mobile.value]).toEqual(['张三', '13800138000']);
 
-    replaceGeolocation({
-      currentPosition: () => Promise.reject(new PositionError('timeout', 'timeout')),
+    it.each([
+      ['keeps a typed detail', '广东省深圳市南山区粤海街道科技园', '旧地址', '旧地址'],
+      [
+        'fills an empty detail with the street only',
+        '广东省深圳市南山区粤海街道科技园',
+        '',
+        '粤海街道科技园',
+      ],
+      ['leaves the detail empty when it knows the region only', '广东省深圳市南山区', ' ', ' '],
+    ])('fills the region and %s, keeping name and mobile', async (_, address, typed, detail) => {
+      replaceReverseGeocoder({ reverseGeocode: async () => ({ ...SHENZHEN, address }) });
+      const logic = await open();
+      fill(logic, '张三', '13800138000', '北京市,北京市,朝阳区', typed);
+      await logic.getLocation();
+      await expect.poll(() => logic.areaText.value).toBe('广东省,深圳市,南山区');
+      expect([logic.detailAddress.value, logic.detailAddressEditingController.value]).toEqual([
+        detail,
+        detail,
+      ]);
+      expect(logic.regionRecord.value).toMatchObject({
+        province: '广东省',
+        city: '深圳市',
+        district: '南山区',
+      });
+      expect([logic.name.value, logic.mobile.value]).toEqual(['张三', '13800138000']);
     });
-    await logic.getLocation();
-    await expect.poll(() => toasts).toEqual(['获取位置信息失败']);
-    expect(logic.areaText.value).toBe('广东省,深圳市,南山区');
+
+    it('names the district offline, and a failure only says so', async () => {
+      replaceReverseGeocoder(offlineGeocoderOnDisk());
+      const logic = await open();
+      await logic.getLocation();
+      await expect.poll(() => logic.areaText.value).toBe('广东省,深圳市,南山区');
+      expect(logic.detailAddress.value).toBe('');
+
+      replaceGeolocation({
+        currentPosition: () => Promise.reject(new PositionError('timeout', 'timeout')),
+      });
+      await logic.getLocation();
+      await expect.poll(() => toasts).toEqual(['获取位置信息失败']);
+      expect(logic.areaText.value).toBe('广东省,深圳市,南山区');
+    });
+  });
+
+  it('a double tap on 保存 sends one address and closes the editor once', async () => {
+    const logic = await open();
+    fill(logic, '张三', '13800138000', '广东省,深圳市,南山区', '科技园');
+    await Promise.all([logic.save(), logic.save()]);
+    expect(router.stack.value.map((e) => e.name)).toEqual(['/expressAddressBook']);
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('a double tap on 保存 of a change shows one confirmation', async () => {
+    const logic = await open({
+      isAdd: false,
+      model: new AddressItem({ id: 9, name: '张三', phone: '13800138000' }),
+    });
+    void logic.save();
+    void logic.save();
+    expect(router.stack.value.map((e) => e.kind)).toEqual(['page', 'page', 'dialog']);
+    router.back();
+    await settle();
+    expect(router.currentRoute).toBe('/addOrEditAddress');
   });
 });

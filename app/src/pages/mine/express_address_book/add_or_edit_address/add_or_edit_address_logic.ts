@@ -6,6 +6,7 @@ import type { JsonObject } from '@/network/json_reader';
 import { loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { mColorBlack3 } from '@/style/style';
+import { InFlight } from '@/utils/in_flight';
 import { LocationUtil, type LocationMap } from '@/utils/location_util';
 import { LogUtil } from '@/utils/log_util';
 import ConfirmDialog from '@/widgets/confirm_dialog.vue';
@@ -29,6 +30,18 @@ export function hasRegion(areaText: string): boolean {
   return names.length === 3 && names.every((name) => name.trim() !== '');
 }
 
+/**
+ * What a located address says beyond its region, for the detail field: "" when it names the
+ * region only. Each name the address starts with is taken off, in order.
+ */
+export function detailBeyondRegion(address: string, region: readonly string[]): string {
+  let rest = address.trim();
+  for (const name of region) {
+    if (name !== '' && rest.startsWith(name)) rest = rest.slice(name.length).trimStart();
+  }
+  return rest;
+}
+
 /** The address editor: a new address, or changes to one, with the region chosen or located. */
 export class AddOrEditAddressLogic extends AdBaseController {
   isAdd = true;
@@ -41,6 +54,7 @@ export class AddOrEditAddressLogic extends AdBaseController {
   /** The names the region selector starts on. */
   readonly regionRecord = shallowRef(new AddressItem());
   readonly isLocating = ref(false);
+  private readonly saving = new InFlight();
   nameEditingController!: Ref<string>;
   phoneEditingController!: Ref<string>;
   detailAddressEditingController!: Ref<string>;
@@ -121,27 +135,32 @@ export class AddOrEditAddressLogic extends AdBaseController {
     }
   }
 
-  save(): void {
-    if (this.isAdd) {
-      void this.addAddress();
-      return;
-    }
-    void router.dialog(
-      ConfirmDialog,
-      {
-        title: '温馨提示',
-        content: h(
-          'p',
-          { style: { margin: 0, color: mColorBlack3, textAlign: 'center' } },
-          '是否确认保存当前修改？',
-        ),
-        cancelLabel: '取消',
-        confirmLabel: '确定',
-        backAllowed: true,
-        onConfirm: () => void this.updateAddress(),
-      },
-      { barrierDismissible: true },
-    );
+  /** Taps while the confirmation is up or the request is under way add nothing. */
+  save(): Promise<void> {
+    return this.saving.run(async () => {
+      if (this.isAdd) {
+        await this.addAddress();
+        return;
+      }
+      let confirmed = false;
+      await router.dialog(
+        ConfirmDialog,
+        {
+          title: '温馨提示',
+          content: h(
+            'p',
+            { style: { margin: 0, color: mColorBlack3, textAlign: 'center' } },
+            '是否确认保存当前修改？',
+          ),
+          cancelLabel: '取消',
+          confirmLabel: '确定',
+          backAllowed: true,
+          onConfirm: () => (confirmed = true),
+        },
+        { barrierDismissible: true },
+      );
+      if (confirmed) await this.updateAddress();
+    });
   }
 
   async addAddress(): Promise<void> {
@@ -164,8 +183,13 @@ export class AddOrEditAddressLogic extends AdBaseController {
   private onPosition(result: LocationMap): void {
     if (result.errorCode === undefined) {
       const text = (key: string) => String(result[key] ?? '');
-      this.setRegion(text('province'), text('city'), text('district'));
-      this.onDetailAddressChanged(text('address'));
+      const region = [text('province'), text('city'), text('district')] as const;
+      this.setRegion(...region);
+      // What the user typed stays; the region's own words are never repeated in the detail.
+      const detail = detailBeyondRegion(text('address'), region).slice(0, DETAIL_MAX);
+      if (this.detailAddress.value.trim() === '' && detail !== '') {
+        this.onDetailAddressChanged(detail);
+      }
     } else {
       toast.show('获取位置信息失败');
     }
