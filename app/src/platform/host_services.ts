@@ -35,12 +35,11 @@ function showExited(): void {
   document.body.replaceChildren();
   const page = document.createElement('main');
   page.style.cssText =
-    'height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-    'gap:20px';
+    'height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center';
   const note = document.createElement('p');
   note.textContent = '应用已退出';
   note.setAttribute('role', 'status');
-  note.style.cssText = 'margin:0;font-size:16px;color:#6b6b6b';
+  note.style.cssText = 'margin:0 0 20px;font-size:16px;color:#6b6b6b';
   const again = document.createElement('button');
   again.type = 'button';
   again.textContent = '重新打开';
