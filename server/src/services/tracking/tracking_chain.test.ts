@@ -116,7 +116,8 @@ describe.each(TEST_ENGINES)('快递100 behind the API on %s', (engine) => {
     ['badSign', 500, UNAVAILABLE_MSG, 1],
     ['noQuota', 500, UNAVAILABLE_MSG, 1],
   ])('%s answers the app %i "%s" after %i call(s)', async (error, code, msg, calls) => {
-    const no = `YTE${error}`;
+    // Numbers reach the provider upper-cased.
+    const no = `YTE${error.toUpperCase()}`;
     standIn.setError(no, error);
     const answer = await search(no);
     expect(answer).toMatchObject({ code, msg });
