@@ -13,7 +13,7 @@ import { ParcelRefresher } from './refresh/parcel_refresher.js';
 import type { TrackingProvider } from './tracking/provider.js';
 
 /** Refreshes in one process at once: a provider's call is mostly waiting. */
-const REFRESH_CONCURRENCY = 16;
+const REFRESH_CONCURRENCY = 32;
 /** How often a process looks for state changes to tell, by default. */
 const NOTICE_EVERY_MS = 1_000;
 

@@ -5,7 +5,7 @@ import type { JobQueue, QueueSpec, SendOptions } from './job_queue.js';
 /** Connections each process's queue keeps besides the store's own. */
 const POOL_SIZE = 4;
 /** How often an idle worker looks for jobs; a send from this process wakes it at once. */
-const POLLING_SECONDS = 1;
+const POLLING_SECONDS = 0.5;
 const URGENT_PRIORITY = 10;
 
 export interface PgBossQueueOptions {

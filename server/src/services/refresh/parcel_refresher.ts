@@ -55,7 +55,7 @@ export class ParcelRefresher {
       name: REFRESH_QUEUE,
       concurrency,
       retryLimit: 3,
-      retryDelaySeconds: 30,
+      retryDelaySeconds: 10,
       expireInSeconds,
       handler: (number) => this.refresh(number),
     });
