@@ -53,7 +53,7 @@ export async function sendPush(
     const answer = await fetch(details.endpoint, {
       method: details.method,
       headers: details.headers as Record<string, string>,
-      body: details.body as Buffer,
+      body: new Uint8Array(details.body as Buffer),
       redirect: 'manual',
       signal: AbortSignal.timeout(SEND_TIME_LIMIT_MS),
     });
