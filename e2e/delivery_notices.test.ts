@@ -143,9 +143,15 @@ test('the switch on, a parcel signed by a provider push is told once, shown by t
   // it shows, and its own handler tells the open window.
   const [worker] = context.serviceWorkers();
   await worker!.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      dispatchEvent(event: Event): boolean;
+    };
     const [shownNotice] = await scope.registration.getNotifications();
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: shownNotice! }));
+    scope.dispatchEvent(
+      new scope.NotificationEvent('notificationclick', { notification: shownNotice! }),
+    );
   });
   const details = page.locator('section[data-route="/logisticsDetails"]');
   await expect(details.locator('li').first()).toContainText('取件码 628411');
