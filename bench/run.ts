@@ -8,6 +8,7 @@ import { decrypt, encrypt } from './cipher.js';
 import { clusterScaling } from './cluster_scaling.js';
 import { firstScreenSection } from './first_screen.js';
 import { longList } from './long_list.js';
+import { refreshThroughputSection } from './refresh_throughput.js';
 import { writePreamble, writeSection, writeSectionText } from './results_section.js';
 import { serverSections } from './server_load.js';
 import { trackingProviderSection } from './tracking_provider.js';
@@ -56,6 +57,7 @@ writeSection(
 ${cipherCost().join('\n')}`,
 );
 writeSectionText(await trackingProviderSection());
+writeSectionText(await refreshThroughputSection());
 writeSectionText(await firstScreenSection());
 writeSectionText(await addressSelectorSection());
 await longList();

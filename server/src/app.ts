@@ -19,6 +19,11 @@ import { trackingChainFor } from './services/tracking/build_tracking.js';
 import type { TrackingProvider } from './services/tracking/provider.js';
 import type { TrackingLimits } from './services/tracking/tracking_chain.js';
 import { TrackingSimulator } from './services/tracking/simulator.js';
+import {
+  startBackground,
+  type BackgroundIntervals,
+  type RunningBackground,
+} from './services/background.js';
 
 export interface AppOptions extends FastifyServerOptions {
   /** The clock of the API; tests move it. */
@@ -29,9 +34,18 @@ export interface AppOptions extends FastifyServerOptions {
   readonly trackingLimits?: TrackingLimits;
   /** Tourist sign-ins per minute from one client address; the setting unless given. */
   readonly touristLimit?: number;
+  /** How often the refresh schedule and the notices are looked at; the settings' unless given. */
+  readonly background?: BackgroundIntervals;
 }
 
 const API_PREFIX = '/api';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The process's background refresh and notifications; tests run them by hand. */
+    background: RunningBackground;
+  }
+}
 
 /** Log fields that are secrets wherever they appear: tokens, keys, salts and signatures. */
 const SECRET_FIELDS = ['token', 'key', 'salt', 'sign', 'customer', 'DataSign', 'AppKey', '17token'];
@@ -61,6 +75,7 @@ export async function buildApp(
     tracking: givenTracking,
     trackingLimits,
     touristLimit = config.touristLimit,
+    background: intervals,
     logger,
     ...fastifyOptions
   } = options;
@@ -110,8 +125,11 @@ export async function buildApp(
         limits: trackingLimits,
       });
   const tracking = givenTracking ?? chain ?? new TrackingSimulator();
+  const background = await startBackground({ config, db, tracking, now, log: app.log }, intervals);
+  app.decorate('background', background);
   app.addHook('onClose', async () => {
-    // Subscriptions under way end before the store closes.
+    // Jobs and subscriptions under way end before the store closes.
+    await background.stop();
     await chain?.settled();
     await db.destroy();
   });
@@ -126,6 +144,7 @@ export async function buildApp(
     prefix: API_PREFIX,
     db,
     tracking,
+    background,
     now,
     payloadKey: config.payloadKey,
     signInLimit: touristLimit,

@@ -5,6 +5,11 @@ import {
   trackingSettings,
   type TrackingSettings,
 } from './tracking_settings.js';
+import {
+  BackgroundSettingsError,
+  backgroundSettings,
+  type BackgroundSettings,
+} from './background_settings.js';
 
 /** Development default of the payload key; the app's build uses the same one unless told otherwise. */
 export const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
@@ -50,6 +55,8 @@ export interface ServerConfig {
   readonly redisUrl: string;
   /** Where traces come from: the simulator, or real providers and their accounts. */
   readonly tracking: TrackingSettings;
+  /** The background refresh and the push notifications. */
+  readonly background: BackgroundSettings;
 }
 
 export class ConfigError extends Error {}
@@ -197,7 +204,17 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     workers: workers(env.WORKERS, env.DATABASE_URL ?? ''),
     redisUrl: redisUrl(env.REDIS_URL),
     tracking: tracking(env),
+    background: background(env),
   };
+}
+
+function background(env: Env): BackgroundSettings {
+  try {
+    return backgroundSettings(env);
+  } catch (error) {
+    if (error instanceof BackgroundSettingsError) throw new ConfigError(error.message);
+    throw error;
+  }
 }
 
 function tracking(env: Env): TrackingSettings {

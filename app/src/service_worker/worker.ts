@@ -1,5 +1,6 @@
 // The app's service worker, built into "sw.js" by the build's own plugin, which fills in the
 // release's files. It keeps the app shell, route chunks and pictures, never the servers' answers.
+import { handleNotifications, type NotificationScope } from './notifications';
 import { routeOf } from './routing';
 
 /** Paths relative to the scope, and the release they belong to: set by the build. */
@@ -81,6 +82,8 @@ async function keptOnceFetched(request: Request): Promise<Response> {
   if (answer.ok) await cache.put(request, answer.clone());
   return answer;
 }
+
+handleNotifications(self as unknown as NotificationScope);
 
 worker.addEventListener('fetch', (event) => {
   const { request } = event;

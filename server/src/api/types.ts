@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { TrackingProvider } from '../services/tracking/provider.js';
+import type { Background } from '../services/background.js';
 
 /** Every API answer: sent encrypted, always with HTTP status 200. */
 export interface Envelope<T = unknown> {
@@ -67,6 +68,8 @@ export interface ApiContext<B> {
   readonly customerId: number;
   readonly db: Kysely<Database>;
   readonly tracking: TrackingProvider;
+  /** The background refresh and the push notifications. */
+  readonly background: Background;
   /** The request's logger; never give it a token or a decrypted value. */
   readonly log: FastifyBaseLogger;
   /** The clock; tests move it. */

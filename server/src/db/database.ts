@@ -19,6 +19,7 @@ import * as uniqueAddressOrder from './migrations/004_unique_address_order.js';
 import * as parcelListIndex from './migrations/005_parcel_list_index.js';
 import * as shownJson from './migrations/006_shown_json.js';
 import * as providerTraces from './migrations/007_provider_traces.js';
+import * as refreshAndPush from './migrations/008_refresh_and_push.js';
 import type { Database } from './schema.js';
 import { cachingStatements } from './statement_cache.js';
 import { StoreVersion } from './store_version.js';
@@ -34,6 +35,7 @@ function migrations(engine: Engine): MigrationProvider {
     '005_parcel_list_index': { up: (db) => parcelListIndex.up(db) },
     '006_shown_json': { up: (db) => shownJson.up(db, engine) },
     '007_provider_traces': { up: (db) => providerTraces.up(db) },
+    '008_refresh_and_push': { up: (db) => refreshAndPush.up(db) },
   };
   return { getMigrations: async () => all };
 }

@@ -12,6 +12,10 @@ export interface Database {
   addresses: AddressesTable;
   feedback: FeedbackTable;
   provider_traces: ProviderTracesTable;
+  refresh_schedule: RefreshScheduleTable;
+  parcel_notices: ParcelNoticesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  server_keys: ServerKeysTable;
 }
 
 /** One tourist (or, later, account) per sign-in. */
@@ -126,4 +130,42 @@ export interface ProviderTracesTable {
   subscription: Generated<string>;
   /** When the subscription last changed. */
   subscription_at: string | null;
+}
+
+/** When one open number (as asked, with its digits) is next asked again, for all who track it. */
+export interface RefreshScheduleTable {
+  com: string;
+  no: string;
+  phone: string;
+  /** Null once it is final or given up: never asked again by the schedule. */
+  due_at: string | null;
+  /** When its trace last changed: its latest event, or when it was first tracked without one. */
+  changed_at: string;
+  /** When a refresh last finished looking at it, whatever the answer. */
+  checked_at: string | null;
+}
+
+/** A parcel's state change still to be told to its customer; one per parcel, the latest. */
+export interface ParcelNoticesTable {
+  parcel_id: number;
+  customer_id: number;
+  status_detail: string;
+  created_at: string;
+  /** When a process took it to send; another may take it once this is old. */
+  claimed_at: string | null;
+}
+
+/** A browser's Web Push subscription, for the tourist who stored it. */
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  customer_id: number;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** Keys the server made once and every process uses (the VAPID pair when not given as settings). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
 }

@@ -16,6 +16,7 @@ import { ApiError, type ApiRegistrar, type FieldSpec } from '../api/types.js';
 import { sessionAuthenticator } from '../services/sessions.js';
 import { BoundedMap } from '../util/bounded_map.js';
 import type { TrackingProvider } from '../services/tracking/provider.js';
+import type { Background } from '../services/background.js';
 
 const ANSWER_TYPE = 'text/plain; charset=utf-8';
 const MINUTE = 60_000;
@@ -44,6 +45,7 @@ function failureOf(error: Error): { type: string; code?: unknown; at: string } {
 export interface EncryptedApiOptions {
   readonly db: Kysely<Database>;
   readonly tracking: TrackingProvider;
+  readonly background: Background;
   readonly now: () => Date;
   readonly payloadKey: string;
   /** Sign-ins per minute from one client address. */
@@ -65,7 +67,7 @@ declare module 'fastify' {
  * answer goes out as sealed bytes without a serializer.
  */
 export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOptions) {
-  const { db, tracking, now } = options;
+  const { db, tracking, background, now } = options;
   const cipher = createPayloadCipher(options.payloadKey);
   const { seal, sealData, busy } = createSealer(cipher);
   const decryptValues = createValueDecrypter(cipher);
@@ -183,6 +185,7 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
           customerId: request.customerId,
           db,
           tracking,
+          background,
           log: request.log,
           now,
         }),

@@ -4,7 +4,6 @@ import { PAGE_FIELDS } from '../api/paging.js';
 import { ApiError, type ApiRegistrar } from '../api/types.js';
 import { findCourier } from '../services/couriers.js';
 import { ListPages, type StatusType } from '../services/list_pages.js';
-import { refreshOpenParcels } from '../services/parcel_refresh.js';
 import { expressItemJson, normaliseTrackingNumber, saveParcel } from '../services/parcels.js';
 import { storedNotice } from '../services/tracking/stored_notice.js';
 import { deleteByExpId } from './exp_id.js';
@@ -62,8 +61,8 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
   route({
     path: '/exp/updateExp',
     fields: {},
-    async handler({ customerId, db, tracking, log, now }) {
-      await refreshOpenParcels(db, tracking, customerId, log, now);
+    async handler({ customerId, background }) {
+      await background.refreshCustomer(customerId);
       return null;
     },
   });

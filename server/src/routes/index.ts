@@ -5,8 +5,9 @@ import { parcelRoutes } from './exp_parcels.js';
 import { reminderRoutes } from './exp_reminders.js';
 import { feedbackRoutes } from './feedback.js';
 import { loginRoutes } from './login.js';
+import { pushRoutes } from './push.js';
 
-/** The fourteen operations of the encrypted API. */
+/** The fourteen operations of the encrypted API, and the push subscription's two. */
 export const API_MODULES: readonly ((api: ApiRegistrar) => void)[] = [
   loginRoutes,
   companyRoutes,
@@ -14,4 +15,5 @@ export const API_MODULES: readonly ((api: ApiRegistrar) => void)[] = [
   reminderRoutes,
   addressRoutes,
   feedbackRoutes,
+  pushRoutes,
 ];

@@ -3,6 +3,8 @@ import { recordShape, type JsonOf } from '../api/record_shape.js';
 import type { Database, ParcelsTable } from '../db/schema.js';
 import { BoundedMap } from '../util/bounded_map.js';
 import { chinaDateTime, chinaDateTimeAt, durationText } from './china_time.js';
+import { isNoticed, recordNotice } from './push/notices.js';
+import { keepSchedule } from './refresh/schedule_store.js';
 import type { Courier } from './couriers.js';
 import {
   FINAL_STATES,
@@ -287,7 +289,7 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
     status_detail: parcel.result.statusDetail,
     events: storedEvents(parcel.result),
   };
-  return db
+  const row = await db
     .insertInto('parcels')
     .values({
       customer_id: parcel.customerId,
@@ -326,9 +328,21 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
     )
     .returningAll()
     .executeTakeFirstOrThrow();
+  const number = { com: row.com, no: row.no, phone: row.phone };
+  const lastEventAt = parcel.result.events.at(-1)?.time;
+  await keepSchedule(db, number, row.status_detail, lastEventAt, parcel.now);
+  return row;
 }
 
-/** Stores a new answer for a parcel the customer already has; unchanged answers change nothing. */
+/** A write that found its row changed since it was read is tried again this often at most. */
+const UPDATE_TRIES = 3;
+
+/**
+ * Stores a new answer for a parcel the customer already has; unchanged answers change nothing.
+ * The row is written only as it was read (by its count of writes), so when two processes store
+ * the same change, one of them makes it; a change into a state the customer is told of is
+ * kept to be told in the same transaction.
+ */
 export async function updateParcel(
   db: Kysely<Database>,
   row: ParcelRow,
@@ -336,16 +350,35 @@ export async function updateParcel(
   now: Date,
 ): Promise<void> {
   const events = storedEvents(result);
-  if (events === row.events && result.statusDetail === row.status_detail) return;
-  await db
-    .updateTable('parcels')
-    .set({
-      status_detail: result.statusDetail,
-      events,
-      ...shownColumns({ ...row, status_detail: result.statusDetail, events }),
-      updated_at: now.toISOString(),
-    })
-    .where('id', '=', row.id)
-    .where('customer_id', '=', row.customer_id)
-    .execute();
+  let read: ParcelRow | undefined = row;
+  for (let tries = 0; read && tries < UPDATE_TRIES; tries++) {
+    if (events === read.events && result.statusDetail === read.status_detail) return;
+    const current: ParcelRow = read;
+    const written = await db.transaction().execute(async (trx) => {
+      const { numUpdatedRows } = await trx
+        .updateTable('parcels')
+        .set({
+          status_detail: result.statusDetail,
+          events,
+          ...shownColumns({ ...current, status_detail: result.statusDetail, events }),
+          updated_at: now.toISOString(),
+        })
+        .where('id', '=', current.id)
+        .where('customer_id', '=', current.customer_id)
+        .where('rev', '=', current.rev)
+        .executeTakeFirst();
+      if (numUpdatedRows === 0n) return false;
+      if (isNoticed(current.status_detail, result.statusDetail)) {
+        await recordNotice(trx, current, result.statusDetail, now);
+      }
+      return true;
+    });
+    if (written) return;
+    read = await db
+      .selectFrom('parcels')
+      .selectAll()
+      .where('id', '=', row.id)
+      .where('customer_id', '=', row.customer_id)
+      .executeTakeFirst();
+  }
 }

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { whileSchemasHeld } from '../db/database.js';
+import { jobSchemaOf } from '../services/jobs/pg_boss_queue.js';
 
 export type TestEngine = 'sqlite' | 'postgres';
 
@@ -46,7 +47,11 @@ export async function freshStore(engine: TestEngine): Promise<TestStore> {
     databaseUrl: url.toString(),
     drop: async () => {
       await onPostgres((db) =>
-        whileSchemasHeld(db, (held) => held.schema.dropSchema(schema).cascade().execute()),
+        whileSchemasHeld(db, async (held) => {
+          await held.schema.dropSchema(schema).cascade().execute();
+          // The job queue's tables, where the server made them beside the store's.
+          await held.schema.dropSchema(jobSchemaOf(schema)).ifExists().cascade().execute();
+        }),
       );
       removeDir();
     },

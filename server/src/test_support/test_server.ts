@@ -47,7 +47,13 @@ export async function startTestServer(
       DATABASE_URL: store.databaseUrl,
       APP_DIR: store.dataDir,
     },
-    { logger: false, touristLimit: 1000, ...options },
+    // The schedule and the notices are looked at when a test says, not by the clock.
+    {
+      logger: false,
+      touristLimit: 1000,
+      background: { refreshEveryMs: 0, noticeEveryMs: 0 },
+      ...options,
+    },
   );
   const db = await createDatabase(store);
   return {

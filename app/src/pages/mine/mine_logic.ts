@@ -6,6 +6,7 @@ import { gallerySaver } from '@/platform/gallery_saver';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
 import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
+import { DeliveryNotices } from './delivery_notices';
 
 const AD_ZONE_HEIGHT = 320;
 
@@ -21,10 +22,12 @@ export class MineLogic extends AdBaseController {
   readonly feedAdId = this.adZone.feedAdId;
   /** Logical pixels. */
   readonly adZoneHeight = this.adZone.height;
+  readonly deliveryNotices = new DeliveryNotices();
 
   override onInit(): void {
     super.onInit();
     void this.adZone.listen(this);
+    void this.deliveryNotices.load();
   }
 
   async contactCustomerService(): Promise<void> {

@@ -96,6 +96,16 @@ export class MineApiClient {
     return this.post('/feedback/create', SHOW_ERROR, body);
   }
 
+  /** The key push subscriptions are made with: `data` {"publicKey"}. */
+  getPushKey(body: JsonObject = {}): Promise<ApiResponseResult> {
+    return this.post('/push/key', SHOW_ERROR, body);
+  }
+
+  /** Keeps the subscription ("endpoint", "p256dh", "auth"); without them, forgets the tourist's. */
+  setPushSubscription(body: JsonObject = {}): Promise<ApiResponseResult> {
+    return this.post('/push/subscription', SHOW_ERROR, body);
+  }
+
   private post(
     path: string,
     headerEntries: HeaderEntries,

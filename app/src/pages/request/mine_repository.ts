@@ -93,4 +93,12 @@ export class MineRepository {
   feedback(body: JsonObject): Promise<ApiResponseResult> {
     return this.client.feedback(body);
   }
+
+  getPushKey(body: JsonObject = {}): Promise<ApiResponseResult> {
+    return this.client.getPushKey(body);
+  }
+
+  setPushSubscription(body: JsonObject = {}): Promise<ApiResponseResult> {
+    return this.client.setPushSubscription(body);
+  }
 }

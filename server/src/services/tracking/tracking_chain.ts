@@ -206,10 +206,15 @@ export class TrackingChain implements TrackingProvider {
     );
   }
 
-  /** Whether the kept row was asked for too recently to ask again. */
+  /**
+   * Whether the kept row was asked for too recently to ask again; a call that got no answer and
+   * was given up (its process died) does not count, as `claimCall` lets another go.
+   */
   private isRecent(adapter: ProviderAdapter, row: ProviderTraceRow | undefined): boolean {
     if (!row?.answered_at || !row.called_at) return false;
-    return this.options.now().getTime() - Date.parse(row.called_at) < adapter.minIntervalMs;
+    const since = this.options.now().getTime() - Date.parse(row.called_at);
+    if (row.answered_at < row.called_at && since >= this.callLeaseMs) return false;
+    return since < adapter.minIntervalMs;
   }
 
   private async answerOfOthers(

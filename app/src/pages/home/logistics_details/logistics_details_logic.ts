@@ -6,7 +6,7 @@ import { toast } from '@/platform/toast';
 import { InFlight } from '@/utils/in_flight';
 import { LogUtil } from '@/utils/log_util';
 import { parcelUpdates } from '@/utils/parcel_updates';
-import { pickupCodeOfTrace, type PickupCode } from '@/utils/pickup_code';
+import { pickupCodeOfTrace, type PickupCode } from '@trelvane/pickup-code';
 import { MineRepository } from '@/pages/request/mine_repository';
 import { ExpressItem, type LogisticsInfoItem } from '@/pages/request/models/custom_model';
 import { HomeLogic } from '../home_logic';

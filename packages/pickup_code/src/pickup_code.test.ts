@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickupCodeOf, pickupCodeOfTrace, pickupMessage } from './pickup_code';
+import { pickupCodeOf, pickupCodeOfTrace, pickupMessage } from './index';
 
 describe('pickupCodeOf', () => {
   it.each([
