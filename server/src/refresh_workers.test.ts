@@ -70,18 +70,19 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('refreshing with WORKERS=4 on Po
     expect(standIn.server.requestsTo('/poll/query.do').length).toBe(asked);
   }, 90_000);
 
-  it('runs again elsewhere the refreshes of a worker killed while they ran', async () => {
+  it('runs again elsewhere the refreshes of workers killed while they ran', async () => {
     const numbers = Array.from({ length: 200 }, (_, index) => `YT${String(8000000000 + index)}`);
     standIn.server.mode = 'slow';
     standIn.server.slowMs = 2_000;
     const before = standIn.server.requests.length;
     await seedDue(db, standIn, numbers);
-    // Once calls are under way, one worker dies with its jobs active.
+    // Once calls are under way, the workers die with their jobs active: which of them holds
+    // jobs at a given moment is the queue's choice, so all go, and the ones the primary starts
+    // in their place must finish the work.
     await expect
       .poll(() => standIn.server.requests.length - before, { timeout: 20_000 })
       .toBeGreaterThan(20);
-    const [victim] = workerPids(server);
-    process.kill(victim!, 'SIGKILL');
+    for (const pid of workerPids(server)) process.kill(pid, 'SIGKILL');
     standIn.server.mode = 'up';
     await expect.poll(() => allChecked(db, numbers), { timeout: 80_000, interval: 500 }).toBe(true);
     const schema = jobSchemaOf(

@@ -5,7 +5,13 @@ import type { Database } from '../../db/schema.js';
 import type { JobQueue } from '../jobs/job_queue.js';
 import { updateParcelsOf } from '../parcel_refresh.js';
 import { FINAL_STATES, type TrackingProvider } from '../tracking/provider.js';
-import { claimDue, markChecked, postpone, type TrackedNumber } from './schedule_store.js';
+import {
+  claimDue,
+  leaseQueued,
+  markChecked,
+  postpone,
+  type TrackedNumber,
+} from './schedule_store.js';
 
 export const REFRESH_QUEUE = 'parcel-refresh';
 
@@ -83,6 +89,7 @@ export class ParcelRefresher {
     for (;;) {
       const at = now();
       const due = await claimDue(db, at, CLAIM_BATCH);
+      const sent: TrackedNumber[] = [];
       for (const number of due) {
         const plan = await tracking.plan?.({ ...queryOf(number), now: at });
         if (plan?.pushed) {
@@ -90,8 +97,10 @@ export class ParcelRefresher {
           continue;
         }
         await queue.send(REFRESH_QUEUE, number, { key: keyOf(number) });
-        queued++;
+        sent.push(number);
       }
+      await leaseQueued(db, sent, at);
+      queued += sent.length;
       if (due.length < CLAIM_BATCH || this.stopped) return queued;
     }
   }

@@ -10,8 +10,13 @@ export interface TrackedNumber {
   readonly phone: string;
 }
 
-/** A claimed number waits this long before it is claimed again, should its refresh be lost. */
-export const CLAIM_LEASE_MS = 30 * 60_000;
+/**
+ * A claimed number is passed over this long while its job is being queued: a process that dies
+ * between claiming a batch and queuing it strands the rest of the batch only this long.
+ */
+export const CLAIM_LEASE_MS = 30_000;
+/** A queued number waits this long before it is claimed again, should its refresh be lost. */
+export const QUEUED_LEASE_MS = 30 * 60_000;
 
 const iso = (moment: Date | number) => new Date(moment).toISOString();
 
@@ -105,5 +110,27 @@ export async function claimDue(
       }),
     )
     .returning(['com', 'no', 'phone'])
+    .execute();
+}
+
+/**
+ * Extends the lease of numbers whose jobs are now queued; a number refreshed in the meantime
+ * keeps the due moment its refresh set.
+ */
+export async function leaseQueued(
+  db: Kysely<Database>,
+  numbers: readonly TrackedNumber[],
+  claimedAt: Date,
+): Promise<void> {
+  if (numbers.length === 0) return;
+  await db
+    .updateTable('refresh_schedule')
+    .set({ due_at: iso(claimedAt.getTime() + QUEUED_LEASE_MS) })
+    .where((eb) =>
+      eb.and([
+        eb.or(numbers.map((number) => eb.and(whereNumber(number)))),
+        eb.or([eb('checked_at', 'is', null), eb('checked_at', '<', iso(claimedAt))]),
+      ]),
+    )
     .execute();
 }
