@@ -78,6 +78,16 @@ export const API_HELMET_OPTIONS: FastifyHelmetOptions = {
   xXssProtection: false,
 };
 
+/**
+ * The path of a request's target, also when a client sent it in absolute form
+ * ("http://host/api/…"), as a proxy may; the router takes both alike.
+ */
+export function targetPath(url: string): string {
+  if (url.startsWith('/')) return url;
+  const start = url.indexOf('/', url.indexOf('//') + 2);
+  return start === -1 ? '/' : url.slice(start);
+}
+
 type Header = readonly [name: string, value: string | number | readonly string[]];
 
 /**
@@ -109,7 +119,7 @@ export const securityHeaders = fp(async (app: FastifyInstance, options: Security
   const api = `${options.apiPrefix}/`;
   app.addHook('onRequest', (request, reply, done) => {
     const res = reply.raw;
-    const headers = request.url.startsWith(api) ? apiHeaders : pageHeaders;
+    const headers = targetPath(request.url).startsWith(api) ? apiHeaders : pageHeaders;
     for (const [name, value] of headers) res.setHeader(name, value);
     done();
   });
