@@ -20,9 +20,13 @@ const NETWORK_CODES = new Set([
  */
 const SERVER_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
 
-/** The driver's and the pool's own failures of a connection, which carry no code. */
+/**
+ * The driver's own failures of a connection, which carry no code ("Connection terminated due to
+ * connection timeout" among them). Not the pool's wait for a free connection: that is a server
+ * too busy for its pool, which each request reports.
+ */
 const CONNECTION_MESSAGES =
-  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed and is not queryable)/;
+  /^(Connection terminated|Client has encountered a connection error|Client was closed and is not queryable)/;
 
 /**
  * True when the query failed because PostgreSQL could not be reached or ended the connection,
