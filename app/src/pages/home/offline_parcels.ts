@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
 import type { JsonObject } from '@/network/json_reader';
-import { offlineStore } from '@/platform/offline_store';
+import { userOfflineStore as offlineStore } from './user_offline_store';
 import { ExpressItem } from '../request/models/custom_model';
 
 type ListAnswer = ApiResponseResult<ApiResponseListData<ExpressItem>>;
