@@ -96,10 +96,18 @@ test('150 fresh phones behind one address all load the app; a tourist past its o
   expect(plainStatuses.filter((status) => status !== 200)).toEqual([]);
 
   const [busy, other] = phones;
-  // One tourist spends its minute's requests.
-  for (let i = 0; i < 600; i += 20) {
-    await Promise.all(Array.from({ length: 20 }, () => busy!.api.call('/exp/addressList')));
-  }
+  // One tourist spends its minute's requests, until the API refuses it.
+  await expect
+    .poll(
+      async () => {
+        const codes = await Promise.all(
+          Array.from({ length: 50 }, () => busy!.api.call('/exp/addressList')),
+        );
+        return codes.some((answer) => answer.code === 429);
+      },
+      { timeout: 60_000, intervals: [0] },
+    )
+    .toBe(true);
   await readListAgain(busy!.page);
   await expect(busy!.page.getByText(TOO_MANY)).toBeVisible();
   await readListAgain(other!.page);

@@ -37,7 +37,7 @@ describe('flood limits', () => {
     expect(await other.call('/exp/addressList')).toMatchObject({ code: 200 });
   });
 
-  it('counts sign-ins by device at one address', async () => {
+  it('counts sign-ins by device at one address, and all of them far higher', async () => {
     server = await startTestServer('sqlite', { touristLimit: 2 });
     const signIn = async (deviceId: string) =>
       (await server!.client().send('/login/doRegisterTourist', { ...appBody({}), deviceId })).code;
@@ -45,6 +45,11 @@ describe('flood limits', () => {
     for (let i = 0; i < 3; i++) codes.push(await signIn('phone-1'));
     expect(codes).toEqual([200, 200, 429]);
     expect(await signIn('phone-2')).toBe(200);
+    // All the address's devices together: fifty times one device's.
+    const others = [];
+    for (let i = 0; i < 2 * 50 - 4; i++) others.push(await signIn(`phone-${i + 3}`));
+    expect(others.every((code) => code === 200)).toBe(true);
+    expect(await signIn('one-more-phone')).toBe(429);
   });
 
   it('caps everything one address sends but the app’s own files', async () => {

@@ -5,6 +5,7 @@ import { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
 import { Redis } from 'ioredis';
 import { afterWait, setRetryAfter, TooManyRequests, type Wait } from './api/too_many_requests.js';
 import type { ServerConfig } from './config.js';
+import { andThen } from './util/and_then.js';
 
 // The plugin's own counters, which its package ships without types.
 const require = createRequire(import.meta.url);
@@ -117,11 +118,18 @@ async function connect(url: string, log: FastifyBaseLogger) {
   return { redis, health };
 }
 
-const LIMITS = ['address', 'tourist', 'signIn'] as const;
+const LIMITS = ['address', 'tourist', 'signIn', 'signInAddress'] as const;
 type Limit = (typeof LIMITS)[number];
 
 /** How many keys each process counts at once before it forgets the quietest. */
 const KEYS_KEPT = 100_000;
+
+/**
+ * Sign-ins from one address, all its devices together, as a share of one device's: a NAT's
+ * fresh phones get through, while a client naming a new device id each time cannot fill the
+ * store with tourists at the rate of the address ceiling.
+ */
+export const SIGN_INS_PER_ADDRESS = 50;
 
 /**
  * Counts `key` once in `store` for this minute: the wait, at once when the store answers at once
@@ -145,8 +153,8 @@ function counted(store: Counter, key: string, max: number): Wait {
 
 /**
  * The limits per minute: each signed-in tourist's API requests, the sign-ins of one device at
- * one address, and a far higher ceiling on everything one address sends but the app's own
- * files, which a whole carrier NAT of phones shares. Addresses in the allow list are not counted.
+ * one address (and of all its devices), and a far higher ceiling on everything one address sends
+ * but the app's own files, which a whole carrier NAT of phones shares. Addresses in the allow list are not counted.
  */
 export class RateLimits {
   private readonly allowed: ReadonlySet<string>;
@@ -173,11 +181,15 @@ export class RateLimits {
     return counted(this.stores.tourist, String(customerId), this.config.rateLimitMax);
   }
 
-  /** One more sign-in from this device at this address. */
+  /** One more sign-in from this device at this address, and from the address in all. */
   signIn(ip: string, deviceId: string): Wait {
     if (this.allowed.has(ip)) return 0;
-    const key = `${normalizeIP(ip)} ${deviceId}`;
-    return counted(this.stores.signIn, key, this.config.touristLimit);
+    const address = normalizeIP(ip);
+    const max = this.config.touristLimit;
+    return andThen(
+      counted(this.stores.signInAddress, address, max * SIGN_INS_PER_ADDRESS),
+      (wait) => (wait > 0 ? wait : counted(this.stores.signIn, `${address} ${deviceId}`, max)),
+    );
   }
 }
 
