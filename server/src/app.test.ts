@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, loadConfig, trustProxyWarning } from './config.js';
+import { maxConnectionsFor, openFileLimit } from './file_limit.js';
 
 describe('serving the built app', () => {
   let app: FastifyInstance;
@@ -100,6 +101,8 @@ describe('settings', () => {
     [{ HEADERS_TIMEOUT: '5' }, /HEADERS_TIMEOUT/],
     [{ HEADERS_TIMEOUT: '40000', REQUEST_TIMEOUT: '30000' }, /HEADERS_TIMEOUT/],
     [{ CONNECTIONS_PER_ADDRESS: '0' }, /CONNECTIONS_PER_ADDRESS/],
+    [{ MAX_CONNECTIONS: '-1' }, /MAX_CONNECTIONS/],
+    [{ ADDRESS_RATE_LIMIT: '0' }, /ADDRESS_RATE_LIMIT/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ WORKERS: '0' }, /WORKERS/],
     [{ WORKERS: '2' }, /WORKERS=2 needs DATABASE_URL/],
@@ -114,5 +117,29 @@ describe('settings', () => {
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe('what the settings leave open', () => {
+  it.each([
+    [{ TRUST_PROXY: '1', HOST: '0.0.0.0' }, true],
+    [{ TRUST_PROXY: '2', HOST: '::' }, true],
+    [{ TRUST_PROXY: '10.0.0.1', HOST: '0.0.0.0' }, false],
+    [{ TRUST_PROXY: '1' }, false],
+  ])('warns of %o: %s', (env, warned) => {
+    const warning = trustProxyWarning(loadConfig(env));
+    expect(warning !== undefined).toBe(warned);
+    if (warning) expect(warning).toMatch(/TRUST_PROXY.*addresses/);
+  });
+});
+
+describe('the connections allowed in all', () => {
+  it('are most of the open-file limit, the rest kept for files and the store', () => {
+    const limits = (soft: number) =>
+      `Limit                     Soft Limit           Hard Limit           Units\n` +
+      `Max open files            ${soft}                 1048576              files\n`;
+    expect(openFileLimit(limits(1024))).toBe(1024);
+    expect(openFileLimit('')).toBeUndefined();
+    expect([256, 1024, 20_000].map(maxConnectionsFor)).toEqual([192, 819, 16_000]);
   });
 });

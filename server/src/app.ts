@@ -3,14 +3,15 @@ import fastifyCompress from '@fastify/compress';
 import { plainErrors } from './plugins/plain_errors.js';
 import { securityHeaders } from './plugins/security_headers.js';
 import type { ServerConfig } from './config.js';
-import { capConnectionsPerAddress } from './connection_cap.js';
+import { capConnections } from './connection_cap.js';
 import { createDatabase } from './db/database.js';
 import { BODY_LIMIT, limitBodies } from './plugins/body_limit.js';
 import { encryptedApi } from './plugins/encrypted_api.js';
 import { registerRateLimits } from './rate_limit.js';
-import { staticApp } from './plugins/static_app.js';
+import { APP_FILES_ROUTE, staticApp } from './plugins/static_app.js';
+import { closeConnectionsWhileStopping } from './plugins/stopping_answers.js';
 import { standardLogOutput } from './log_output.js';
-import { RequestLog, logAbortedRequests } from './request_log.js';
+import { RequestLog, logAbortedRequests, loggedError } from './request_log.js';
 import { agreementPages } from './routes/agreement_pages.js';
 import { businessRecords } from './routes/business_records.js';
 import { API_MODULES } from './routes/index.js';
@@ -32,7 +33,7 @@ export interface AppOptions extends FastifyServerOptions {
   readonly tracking?: TrackingProvider;
   /** Time limits, retries and the circuit of real providers; tests shorten them. */
   readonly trackingLimits?: TrackingLimits;
-  /** Tourist sign-ins per minute from one client address; the setting unless given. */
+  /** Tourist sign-ins per minute from one device at one address; the setting unless given. */
   readonly touristLimit?: number;
   /** How often the refresh schedule and the notices are looked at; the settings' unless given. */
   readonly background?: BackgroundIntervals;
@@ -86,8 +87,10 @@ export async function buildApp(
         ? false
         : {
             level: process.env.LOG_LEVEL ?? 'info',
-            // The session token, and the providers' keys and signatures, never reach a log.
+            // The session token, the providers' keys and signatures, the body and its decrypted
+            // values never reach a log, at any level.
             redact: { paths: REDACTED, censor: '[redacted]' },
+            serializers: { err: loggedError },
             stream: standardLogOutput(),
             ...(typeof logger === 'object' ? logger : {}),
           },
@@ -108,13 +111,19 @@ export async function buildApp(
     onConstructorPoisoning: 'error',
     ...fastifyOptions,
   });
-  capConnectionsPerAddress(
-    app.server,
-    config.connectionsPerAddress,
-    config.rateLimitAllow,
-    (address) => app.log.debug({ remoteAddress: address }, 'connection refused: too many open'),
-  );
-  const db = await createDatabase(config);
+  capConnections(app.server, {
+    perAddress: config.connectionsPerAddress,
+    total: config.maxConnections,
+    exempt: config.rateLimitAllow,
+    onRefused: (address) =>
+      app.log.debug({ remoteAddress: address }, 'connection refused: too many open'),
+    onFull: (total) =>
+      app.log.warn(
+        { maxConnections: total },
+        'open connections reached MAX_CONNECTIONS: closing the idlest to make room',
+      ),
+  });
+  const db = await createDatabase(config, app.log);
   const chain = givenTracking
     ? undefined
     : trackingChainFor(config.tracking, {
@@ -133,11 +142,13 @@ export async function buildApp(
     await chain?.settled();
     await db.destroy();
   });
+  // First, so that every answer has them, the refusals before any route included.
+  await app.register(securityHeaders, { appDir: config.appDir, apiPrefix: API_PREFIX });
   limitBodies(app);
   logAbortedRequests(app);
+  closeConnectionsWhileStopping(app);
 
-  await registerRateLimits(app, config);
-  await app.register(securityHeaders, { appDir: config.appDir, apiPrefix: API_PREFIX });
+  const limits = await registerRateLimits(app, { ...config, touristLimit }, APP_FILES_ROUTE);
   await app.register(plainErrors);
   await app.register(fastifyCompress, { threshold: 1024 });
   await app.register(encryptedApi, {
@@ -147,7 +158,7 @@ export async function buildApp(
     background,
     now,
     payloadKey: config.payloadKey,
-    signInLimit: touristLimit,
+    limits,
     modules: API_MODULES,
   });
   if (chain) await app.register(providerHooks, { tracking: chain });

@@ -41,7 +41,7 @@ describe('behind a reverse proxy', () => {
   ])(
     'with TRUST_PROXY=%o keys the limit on the forwarded client as told',
     async (trust, expected) => {
-      server = await startTestServer('sqlite', {}, { TRUST_PROXY: trust, RATE_LIMIT_MAX: '3' });
+      server = await startTestServer('sqlite', {}, { TRUST_PROXY: trust, ADDRESS_RATE_LIMIT: '3' });
       const clients = ['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.2'];
       expect(await statusesFrom(clients)).toEqual(expected);
     },

@@ -10,6 +10,7 @@ import {
   backgroundSettings,
   type BackgroundSettings,
 } from './background_settings.js';
+import { defaultMaxConnections } from './file_limit.js';
 
 /** Development default of the payload key; the app's build uses the same one unless told otherwise. */
 export const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
@@ -27,9 +28,11 @@ export interface ServerConfig {
   /** The built app, served at "/". */
   readonly appDir: string;
   readonly production: boolean;
-  /** Requests per minute from one client address before the server answers 429. */
+  /** API requests per minute of one signed-in tourist before the server answers 429. */
   readonly rateLimitMax: number;
-  /** Tourist sign-ins per minute from one client address. */
+  /** Requests per minute from one client address (a whole NAT), the app's own files aside. */
+  readonly addressRateLimit: number;
+  /** Tourist sign-ins per minute from one device at one client address. */
   readonly touristLimit: number;
   /** Client addresses that no per-address limit applies to, e.g. a load test's own. */
   readonly rateLimitAllow: readonly string[];
@@ -40,6 +43,8 @@ export interface ServerConfig {
   readonly keepAliveTimeout: number;
   /** Open connections from one address; more are closed at once. */
   readonly connectionsPerAddress: number;
+  /** Open connections in all; past it the idlest are closed to make room. */
+  readonly maxConnections: number;
   /**
    * Which proxies' X-Forwarded-For to believe, as Fastify's `trustProxy`: none (false), a number
    * of hops, or the proxies' addresses and ranges.
@@ -190,6 +195,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     appDir: path(env.APP_DIR || resolve(import.meta.dirname, '../../app/dist')),
     production: env.NODE_ENV === 'production',
     rateLimitMax: wholeNumber('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 600),
+    addressRateLimit: wholeNumber(
+      'ADDRESS_RATE_LIMIT',
+      env.ADDRESS_RATE_LIMIT,
+      DEFAULT_ADDRESS_RATE_LIMIT,
+    ),
     touristLimit: wholeNumber('TOURIST_RATE_LIMIT', env.TOURIST_RATE_LIMIT, 20),
     rateLimitAllow: addresses('RATE_LIMIT_ALLOW', env.RATE_LIMIT_ALLOW),
     ...timeouts(env),
@@ -201,6 +211,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
       env.CONNECTIONS_PER_ADDRESS,
       DEFAULT_CONNECTIONS_PER_ADDRESS,
     ),
+    maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, defaultMaxConnections()),
     workers: workers(env.WORKERS, env.DATABASE_URL ?? ''),
     redisUrl: redisUrl(env.REDIS_URL),
     tracking: tracking(env),
@@ -226,9 +237,30 @@ function tracking(env: Env): TrackingSettings {
   }
 }
 
+/** Hosts that listen on every interface, so that clients reach the server without a proxy. */
+const EVERY_INTERFACE = new Set(['0.0.0.0', '::', '[::]']);
+
+/**
+ * Said at start when TRUST_PROXY is a hop count on a server that listens on every interface:
+ * a count believes X-Forwarded-For from any direct peer, so a phone that reaches the server
+ * itself can name any address and leave the per-address limits.
+ */
+export function trustProxyWarning(
+  config: Pick<ServerConfig, 'trustProxy' | 'host'>,
+): string | undefined {
+  if (typeof config.trustProxy !== 'number' || !EVERY_INTERFACE.has(config.host)) return undefined;
+  return (
+    `TRUST_PROXY=${config.trustProxy} believes X-Forwarded-For from any client, and ` +
+    `HOST=${config.host} lets clients reach the server without the proxy: set TRUST_PROXY to ` +
+    "the proxies' addresses instead"
+  );
+}
+
 /** A phone on a slow network sends its few hundred bytes well within these. */
 export const DEFAULT_TIMEOUTS = { headers: 20_000, request: 30_000, keepAlive: 10_000 } as const;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+/** A hundred phones' worth of requests a minute behind one address, signed in or not. */
+export const DEFAULT_ADDRESS_RATE_LIMIT = 60_000;
 export const DEFAULT_CLOSE_TIMEOUT = 10_000;
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
 

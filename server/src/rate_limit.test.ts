@@ -1,9 +1,9 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from './test_support/api_client.js';
 import { startServerProcess, type ServerProcess } from './test_support/server_process.js';
+import { freePort } from './test_support/free_port.js';
 
 const HAS_REDIS = spawnSync('redis-server', ['--version']).status === 0;
 if (!HAS_REDIS) {
@@ -12,14 +12,6 @@ if (!HAS_REDIS) {
 
 const SIGN_IN_LIMIT = 4;
 const CLOSE_TIMEOUT = 20_000;
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((done) => probe.close(done));
-  return port;
-}
 
 async function startRedis(port: number): Promise<ChildProcess> {
   const redis = spawn(
@@ -38,8 +30,9 @@ async function startRedis(port: number): Promise<ChildProcess> {
   return redis;
 }
 
+/** The envelope's code: 429 past the limit. */
 const signIn = async (server: ServerProcess) =>
-  (await new ApiClient(server.url).raw('/login/doRegisterTourist', '{}')).status;
+  (await new ApiClient(server.url).send('/login/doRegisterTourist', {})).code;
 
 describe.skipIf(!HAS_REDIS)('rate limits shared through Redis', () => {
   let redis: ChildProcess | undefined;

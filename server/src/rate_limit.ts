@@ -1,12 +1,11 @@
 import { once } from 'node:events';
 import { createRequire } from 'node:module';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import fastifyRateLimit, {
-  type FastifyRateLimitStore,
-  type FastifyRateLimitStoreCtor,
-} from '@fastify/rate-limit';
+import { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
 import { Redis } from 'ioredis';
+import { afterWait, setRetryAfter, TooManyRequests, type Wait } from './api/too_many_requests.js';
 import type { ServerConfig } from './config.js';
+import { andThen } from './util/and_then.js';
 
 // The plugin's own counters, which its package ships without types.
 const require = createRequire(import.meta.url);
@@ -15,11 +14,12 @@ const RedisStore = require('@fastify/rate-limit/store/RedisStore.js') as new (
   exponentialBackoff: boolean,
   redis: Redis,
   key: string,
-) => FastifyRateLimitStore;
+) => Counter;
 const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as new (
   continueExceeding: boolean,
   exponentialBackoff: boolean,
-) => FastifyRateLimitStore;
+  cache?: number,
+) => Counter;
 
 const MINUTE = 60_000;
 const KEY_PREFIX = 'trelvane-rate-limit-';
@@ -30,6 +30,9 @@ const CONNECT_TIMEOUT_MS = 2_000;
 const RETRY_AFTER_MS = 1_000;
 
 type Counted = Parameters<FastifyRateLimitStore['incr']>[1];
+
+/** What the limits need of a store of counts. */
+type Counter = Pick<FastifyRateLimitStore, 'incr'>;
 
 /** Whether Redis answers, as the limit checks find it; an outage is logged once, and its end. */
 class RedisHealth {
@@ -71,10 +74,10 @@ class RedisHealth {
  * this process instead. Letting every request through would lift the sign-in limit for as long
  * as Redis is away, and refusing them would take the API down with it.
  */
-class SharedStore implements FastifyRateLimitStore {
+class SharedStore implements Counter {
   constructor(
-    private readonly shared: FastifyRateLimitStore,
-    private readonly local: FastifyRateLimitStore,
+    private readonly shared: Counter,
+    private readonly local: Counter,
     private readonly health: RedisHealth,
   ) {}
 
@@ -92,14 +95,6 @@ class SharedStore implements FastifyRateLimitStore {
       },
       timeWindow,
       max,
-    );
-  }
-
-  child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
-    return new SharedStore(
-      this.shared.child(routeOptions),
-      this.local.child(routeOptions),
-      this.health,
     );
   }
 }
@@ -123,36 +118,113 @@ async function connect(url: string, log: FastifyBaseLogger) {
   return { redis, health };
 }
 
-/** The per-address limits of every route, counted in Redis when `REDIS_URL` is set. */
+const LIMITS = ['address', 'tourist', 'signIn', 'signInAddress'] as const;
+type Limit = (typeof LIMITS)[number];
+
+/** How many keys each process counts at once before it forgets the quietest. */
+const KEYS_KEPT = 100_000;
+
+/**
+ * Sign-ins from one address, all its devices together, as a share of one device's: a NAT's
+ * fresh phones get through, while a client naming a new device id each time cannot fill the
+ * store with tourists at the rate of the address ceiling.
+ */
+export const SIGN_INS_PER_ADDRESS = 50;
+
+/**
+ * Counts `key` once in `store` for this minute: the wait, at once when the store answers at once
+ * (in this process), else once Redis has.
+ */
+function counted(store: Counter, key: string, max: number): Wait {
+  let now: number | undefined;
+  let settle: ((wait: number) => void) | undefined;
+  store.incr(
+    key,
+    (_error, result) => {
+      const wait = result && result.current > max ? Math.max(1, result.ttl) : 0;
+      if (settle) settle(wait);
+      else now = wait;
+    },
+    MINUTE,
+    max,
+  );
+  return now ?? new Promise<number>((resolve) => (settle = resolve));
+}
+
+/**
+ * The limits per minute: each signed-in tourist's API requests, the sign-ins of one device at
+ * one address (and of all its devices), and a far higher ceiling on everything one address sends
+ * but the app's own files, which a whole carrier NAT of phones shares. Addresses in the allow list are not counted.
+ */
+export class RateLimits {
+  private readonly allowed: ReadonlySet<string>;
+
+  constructor(
+    private readonly config: Pick<
+      ServerConfig,
+      'rateLimitMax' | 'addressRateLimit' | 'touristLimit' | 'rateLimitAllow'
+    >,
+    private readonly stores: Record<Limit, Counter>,
+  ) {
+    this.allowed = new Set(config.rateLimitAllow);
+  }
+
+  /** One more request from the address. */
+  address(ip: string): Wait {
+    if (this.allowed.has(ip)) return 0;
+    return counted(this.stores.address, normalizeIP(ip), this.config.addressRateLimit);
+  }
+
+  /** One more API request of a signed-in tourist. */
+  tourist(ip: string, customerId: number): Wait {
+    if (this.allowed.has(ip)) return 0;
+    return counted(this.stores.tourist, String(customerId), this.config.rateLimitMax);
+  }
+
+  /** One more sign-in from this device at this address, and from the address in all. */
+  signIn(ip: string, deviceId: string): Wait {
+    if (this.allowed.has(ip)) return 0;
+    const address = normalizeIP(ip);
+    const max = this.config.touristLimit;
+    return andThen(
+      counted(this.stores.signInAddress, address, max * SIGN_INS_PER_ADDRESS),
+      (wait) => (wait > 0 ? wait : counted(this.stores.signIn, `${address} ${deviceId}`, max)),
+    );
+  }
+}
+
+/**
+ * The limits, counted in Redis when `REDIS_URL` is set, and the address ceiling on every route
+ * but the app's own files (`appFiles`, the static route's path), which are never limited.
+ */
 export async function registerRateLimits(
   app: FastifyInstance,
-  config: Pick<ServerConfig, 'rateLimitMax' | 'rateLimitAllow' | 'redisUrl'>,
-): Promise<void> {
-  let store: FastifyRateLimitStoreCtor | undefined;
+  config: ConstructorParameters<typeof RateLimits>[0] & Pick<ServerConfig, 'redisUrl'>,
+  appFiles: string,
+): Promise<RateLimits> {
+  const local = () => new LocalStore(false, false, KEYS_KEPT);
+  let make = (_limit: Limit): Counter => local();
   if (config.redisUrl) {
     const { redis, health } = await connect(config.redisUrl, app.log);
     // Not quit(): it would wait for a Redis that may not answer.
     app.addHook('onClose', () => redis.disconnect());
-    store = class extends SharedStore {
-      constructor({
-        continueExceeding = false,
-        exponentialBackoff = false,
-      }: {
-        continueExceeding?: boolean;
-        exponentialBackoff?: boolean;
-      }) {
-        super(
-          new RedisStore(continueExceeding, exponentialBackoff, redis, KEY_PREFIX),
-          new LocalStore(continueExceeding, exponentialBackoff),
-          health,
-        );
-      }
-    };
+    make = (limit) =>
+      new SharedStore(
+        new RedisStore(false, false, redis, `${KEY_PREFIX}${limit}-`),
+        local(),
+        health,
+      );
   }
-  await app.register(fastifyRateLimit, {
-    max: config.rateLimitMax,
-    timeWindow: MINUTE,
-    allowList: [...config.rateLimitAllow],
-    store,
+  const limits = new RateLimits(
+    config,
+    Object.fromEntries(LIMITS.map((limit) => [limit, make(limit)])) as Record<Limit, Counter>,
+  );
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.routeOptions.url === appFiles) return done();
+    afterWait(limits.address(request.ip), (error) => {
+      if (error instanceof TooManyRequests) setRetryAfter(reply, error);
+      done(error);
+    });
   });
+  return limits;
 }

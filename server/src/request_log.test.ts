@@ -1,6 +1,8 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiClient } from './test_support/api_client.js';
+import { DEV_PAYLOAD_KEY } from './config.js';
+import { ApiClient, appBody, encryptValue } from './test_support/api_client.js';
+import { startServerProcess } from './test_support/server_process.js';
 import { startTestServer, type TestServer } from './test_support/test_server.js';
 
 describe('the request log', () => {
@@ -62,5 +64,60 @@ describe('the request log', () => {
       expect.objectContaining({ level: 40, msg: 'request aborted by the client', aborted: 2 }),
     ]);
     expect(JSON.stringify(lines)).not.toContain('stack');
+  });
+});
+
+/** Writes `text` on a connection of its own and waits until the server has closed it. */
+function rawRequest(port: number, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('error', () => {});
+    socket.resume();
+    socket.on('close', () => resolve());
+    setTimeout(() => socket.destroy(), 2000);
+  });
+}
+
+describe('the log at its most detailed level', () => {
+  it('carries no token, payload key or decrypted value, whatever the request', async () => {
+    const server = await startServerProcess({ LOG_LEVEL: 'trace' });
+    try {
+      const user = new ApiClient(server.url);
+      const { token } = await user.login();
+      const secret = 'SF1404-private-number';
+      const body = JSON.stringify(appBody({ com: 'shunfeng', no: secret }));
+      const head = (length: number) =>
+        `POST /api/exp/seach HTTP/1.1\r\nhost: x\r\ntoken: ${token}\r\n` +
+        `content-type: application/json\r\ncontent-length: ${length}\r\n`;
+      await user.call('/exp/seach', { com: 'shunfeng', no: secret });
+      // Broken HTTP, whose parse error carries the bytes read so far.
+      await rawRequest(server.port, `${head(body.length)}bad header\r\n\r\n${body}`);
+      await rawRequest(server.port, `${head(body.length)}\r\n${body.slice(0, -9)}{"no":"${secret}`);
+      await rawRequest(server.port, `${head(1_000_000)}\r\n${body}`);
+      await user.raw('/exp/seach', `{"no":"${secret}"`);
+      await expect.poll(() => server.output()).toContain('client error');
+      // Bytes as the logger writes them, a list of numbers, read back as the text they are.
+      const output = server
+        .output()
+        .split('\n')
+        .map((line) =>
+          line.startsWith('{')
+            ? JSON.stringify(
+                JSON.parse(line, (_key, value: unknown) => {
+                  const bytes = value as { type?: unknown; data?: unknown };
+                  return bytes?.type === 'Buffer' && Array.isArray(bytes.data)
+                    ? Buffer.from(bytes.data as number[]).toString('latin1')
+                    : value;
+                }),
+              )
+            : line,
+        )
+        .join('\n');
+      for (const leak of [token, DEV_PAYLOAD_KEY, secret, encryptValue(secret)]) {
+        expect(output).not.toContain(leak);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -6,6 +6,37 @@ import {
   type FastifyRequest,
 } from 'fastify';
 
+const REDACTED = '[redacted]';
+
+interface LoggedError {
+  readonly type: string;
+  readonly message: string;
+  readonly stack: string;
+  readonly [field: string]: unknown;
+}
+
+/** Errors whose messages the framework or Node wrote from the protocol, never from a value. */
+const OWN_MESSAGE = /^(FST_|ERR_|HPE_|E[A-Z]+$)/;
+
+/**
+ * An error as any log line writes it: its kind, code, status and where it was thrown. Not its
+ * other fields (a parse error's raw bytes carry the token and the body), nor a message that
+ * may quote a value (a driver's, JSON's), unless the framework or Node wrote it.
+ */
+export function loggedError(error: unknown): LoggedError {
+  if (!(error instanceof Error)) return { type: typeof error, message: REDACTED, stack: '' };
+  const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
+  const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+  const own = typeof code === 'string' && OWN_MESSAGE.test(code);
+  return {
+    type: error.name,
+    message: own ? error.message : REDACTED,
+    ...(typeof code === 'string' || typeof code === 'number' ? { code } : {}),
+    ...(typeof statusCode === 'number' ? { statusCode } : {}),
+    stack: frames.join('\n'),
+  };
+}
+
 /** The URL as logged: a token sent in the query string is redacted like the header. */
 export function loggedUrl(url: string): string {
   // Most have no query string at all, so no search.

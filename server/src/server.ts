@@ -1,12 +1,27 @@
 import cluster from 'node:cluster';
 import { runPrimary } from './cluster.js';
-import { ConfigError, DEV_PAYLOAD_KEY, loadConfig, type ServerConfig } from './config.js';
+import {
+  ConfigError,
+  DEV_PAYLOAD_KEY,
+  loadConfig,
+  trustProxyWarning,
+  type ServerConfig,
+} from './config.js';
 import { processLog } from './process_log.js';
 import { startServer } from './start.js';
 
 const DEV_KEY_WARNING = 'PAYLOAD_KEY is the development default; set your own in production';
 
 const announce = (url: string) => console.log(`Trelvane is serving at ${url}/`);
+
+/** What the settings leave open, said once by the process that reads them first. */
+function startWarnings(config: ServerConfig): string[] {
+  const warnings: string[] = [];
+  if (config.production && config.payloadKey === DEV_PAYLOAD_KEY) warnings.push(DEV_KEY_WARNING);
+  const trust = trustProxyWarning(config);
+  if (trust) warnings.push(trust);
+  return warnings;
+}
 
 function readConfig(): ServerConfig {
   try {
@@ -20,14 +35,12 @@ function readConfig(): ServerConfig {
   }
 }
 
-/** One server; as a worker, the primary says where they serve and warns of the key. */
+/** One server; as a worker, the primary says where they serve and warns of the settings. */
 async function serve(config: ServerConfig): Promise<void> {
   const server = await startServer();
   const { app } = server;
   const alone = cluster.isPrimary;
-  if (alone && config.production && config.payloadKey === DEV_PAYLOAD_KEY) {
-    app.log.warn(DEV_KEY_WARNING);
-  }
+  if (alone) for (const warning of startWarnings(config)) app.log.warn(warning);
 
   let closing = false;
   const close = async (signal: string): Promise<void> => {
@@ -52,7 +65,7 @@ async function main(): Promise<void> {
   const config = readConfig();
   if (cluster.isPrimary && config.workers > 1) {
     const log = processLog();
-    if (config.production && config.payloadKey === DEV_PAYLOAD_KEY) log.warn({}, DEV_KEY_WARNING);
+    for (const warning of startWarnings(config)) log.warn({}, warning);
     await runPrimary(config, log, announce);
   } else {
     await serve(config);

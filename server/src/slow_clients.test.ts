@@ -72,3 +72,39 @@ describe('slow clients', () => {
     expect(sent).toBeGreaterThan(3);
   });
 });
+
+describe('the connection cap in all', () => {
+  it('closes the idlest connections to serve a new client, and says so once', async () => {
+    const lines: { msg: string }[] = [];
+    const server = await startTestServer(
+      'sqlite',
+      {
+        logger: {
+          level: 'warn',
+          stream: { write: (line: string) => lines.push(JSON.parse(line)) },
+        },
+      },
+      { MAX_CONNECTIONS: '20', CONNECTIONS_PER_ADDRESS: '100' },
+    );
+    try {
+      const port = Number(new URL(server.base).port);
+      const open = (count: number) =>
+        Array.from({ length: count }, () => stalled(port, 'GET / HTTP/1.1\r\nhost: x\r\n'));
+      // One after another, so the first is the idlest.
+      const first = [];
+      for (let i = 0; i < 20; i++) {
+        const [connection] = open(1);
+        await new Promise((ready) => connection!.socket.once('connect', ready));
+        first.push(connection!);
+      }
+      expect(await fromElsewhere(port)).toBe(200);
+      await first[0]!.closed;
+      const more = open(30);
+      for (let i = 0; i < 5; i++) expect(await fromElsewhere(port)).toBe(200);
+      expect(lines.filter((line) => line.msg.includes('MAX_CONNECTIONS'))).toHaveLength(1);
+      for (const { socket } of [...first, ...more]) socket.destroy();
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { freshDataDir, startServerProcess } from './test_support/server_process.js';
 
@@ -34,6 +35,45 @@ describe('stopping', () => {
       if (!stopped) await server.close('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
       expect(stopped).toBe(true);
+    },
+  );
+
+  it(
+    'closes a kept-alive connection with the answer it was waiting for when the stop came',
+    { timeout: 30_000 },
+    async () => {
+      // Neither time-out ends it within the test's: only the answer's "Connection: close" does.
+      const server = await startServerProcess({
+        LOG_LEVEL: 'info',
+        KEEP_ALIVE_TIMEOUT: '60000',
+        CLOSE_TIMEOUT: '60000',
+      });
+      const body = JSON.stringify({ projectId: '92', appClient: '294776' });
+      const socket = connect(server.port, '127.0.0.1');
+      let received = '';
+      const arrived = (text: string) =>
+        new Promise<void>((resolve) => {
+          const look = () => received.includes(text) && resolve();
+          socket.on('data', (chunk: Buffer) => {
+            received += chunk.toString();
+            look();
+          });
+          look();
+        });
+      const ended = new Promise<void>((resolve) => socket.once('end', () => resolve()));
+      // Answered "100 Continue" once the server has taken the request up.
+      socket.write(
+        'POST /biz/api/app/getAppExtraInfo HTTP/1.1\r\nhost: x\r\nconnection: keep-alive\r\n' +
+          `content-type: application/json\r\nexpect: 100-continue\r\ncontent-length: ${body.length}\r\n\r\n`,
+      );
+      await arrived('100 Continue');
+      const stopped = server.close();
+      await expect.poll(() => server.output()).toContain('"msg":"closing"');
+      socket.write(body);
+      await arrived('"list"');
+      expect(received.toLowerCase()).toContain('connection: close');
+      await ended;
+      await stopped;
     },
   );
 });

@@ -1,5 +1,6 @@
 // The app's service worker, built into "sw.js" by the build's own plugin, which fills in the
-// release's files. It keeps the app shell, route chunks and pictures, never the servers' answers.
+// release's files. It keeps the app shell, route chunks and the start's pictures, and every other
+// hashed file once fetched; never the servers' answers.
 import { handleNotifications, type NotificationScope } from './notifications';
 import { routeOf } from './routing';
 
@@ -34,13 +35,18 @@ const shellUrl = new URL('index.html', scope).href;
 /** Files fetched at once while installing: the rest of the connections stay free for the page. */
 const FETCHES_AT_ONCE = 2;
 
-/** Fetched past the HTTP cache, so the release is kept whole; one missing file fails the install. */
+/**
+ * One missing file fails the install, so the release is kept whole. Hashed files may come from
+ * the HTTP cache: their names change with their content, and the ones this start loaded cost no
+ * request. The others (the page, the manifest) are fetched past it.
+ */
 async function precache(): Promise<void> {
   const cache = await caches.open(PRECACHE_NAME);
   const waiting = [...PRECACHE];
   const fetchInTurn = async () => {
     for (let path = waiting.shift(); path !== undefined; path = waiting.shift()) {
-      const request = new Request(new URL(path, scope), { cache: 'reload' });
+      const mode: RequestCache = path.startsWith('static/') ? 'default' : 'reload';
+      const request = new Request(new URL(path, scope), { cache: mode });
       const answer = await fetch(request);
       if (!answer.ok) throw new Error(`${path}: HTTP ${answer.status}`);
       await cache.put(request, answer);

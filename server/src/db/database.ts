@@ -21,6 +21,7 @@ import * as shownJson from './migrations/006_shown_json.js';
 import * as providerTraces from './migrations/007_provider_traces.js';
 import * as refreshAndPush from './migrations/008_refresh_and_push.js';
 import type { Database } from './schema.js';
+import { DatabaseHealth, type HealthLog } from './database_health.js';
 import { cachingStatements } from './statement_cache.js';
 import { StoreVersion } from './store_version.js';
 
@@ -91,10 +92,33 @@ export function postgresPoolOf(db: Kysely<Database>): pg.Pool | undefined {
   return postgresPools.get(db);
 }
 
-function openPostgres(url: string, poolSize: number): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+const postgresHealth = new WeakMap<Kysely<Database>, DatabaseHealth>();
+
+/** How the PostgreSQL under a store is faring, or undefined on SQLite. */
+export function databaseHealthOf(db: Kysely<Database>): DatabaseHealth | undefined {
+  return postgresHealth.get(db);
+}
+
+/** Longest a query waits for a connection: a database that does not answer costs a request this. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
+function openPostgres(url: string, poolSize: number, log: HealthLog | undefined): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  const health = new DatabaseHealth(log);
+  // A connection that PostgreSQL ends (a restart, a fail-over, an idle time-out) reports it as
+  // an 'error' event, idle in the pool or held between two queries; unheard, it ends the process.
+  pool.on('error', (error) => health.lost(error));
+  pool.on('connect', (client) => {
+    client.on('error', (error) => health.lost(error));
+    health.answered();
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   postgresPools.set(db, pool);
+  postgresHealth.set(db, health);
   return db;
 }
 
@@ -133,16 +157,22 @@ export async function whileSchemasHeld<DB, T>(
 
 /**
  * Opens the store (PostgreSQL when a URL is set, else SQLite in the data folder) and brings its
- * tables up to date; several processes may start at once, the migrator locks.
+ * tables up to date; several processes may start at once, the migrator locks. PostgreSQL's
+ * connections may end at any time: the process stays up, queries meanwhile fail, and the pool
+ * connects again once it can.
  */
 export async function createDatabase(
   config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'> &
     Partial<Pick<ServerConfig, 'databasePoolSize'>>,
+  /** Where an outage of PostgreSQL and its end are told. */
+  log?: HealthLog,
 ): Promise<Kysely<Database>> {
   const engine: Engine = config.databaseUrl ? 'postgres' : 'sqlite';
   const poolSize = config.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE;
   const db =
-    engine === 'postgres' ? openPostgres(config.databaseUrl, poolSize) : openSqlite(config.dataDir);
+    engine === 'postgres'
+      ? openPostgres(config.databaseUrl, poolSize, log)
+      : openSqlite(config.dataDir);
   const migrate = async (on: Kysely<Database>) =>
     new Migrator({
       db: on,

@@ -3,15 +3,18 @@ import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
+  preHandlerHookHandler,
   preParsingHookHandler,
 } from 'fastify';
 import type { Kysely } from 'kysely';
+import { databaseHealthOf } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { BAD_REQUEST_MSG, envelope } from '../api/envelope.js';
+import { BAD_REQUEST_MSG, TOO_MANY_REQUESTS_MSG, envelope } from '../api/envelope.js';
 import { parseFields } from '../api/fields.js';
 import { createPayloadCipher } from '../api/payload_cipher.js';
 import { BODY_SCHEMA, clientOf, createValueDecrypter } from '../api/request_values.js';
 import { createSealer } from '../api/sealing.js';
+import { afterWait, setRetryAfter, TooManyRequests, type Wait } from '../api/too_many_requests.js';
 import { ApiError, type ApiRegistrar, type FieldSpec } from '../api/types.js';
 import { sessionAuthenticator } from '../services/sessions.js';
 import { BoundedMap } from '../util/bounded_map.js';
@@ -19,7 +22,6 @@ import type { TrackingProvider } from '../services/tracking/provider.js';
 import type { Background } from '../services/background.js';
 
 const ANSWER_TYPE = 'text/plain; charset=utf-8';
-const MINUTE = 60_000;
 /** Bodies kept as read, and the longest kept: the app's are a few hundred characters. */
 const READ_BODIES_KEEP = 10_000;
 const READ_BODY_MAX_LENGTH = 2048;
@@ -28,18 +30,15 @@ const READ_BODY_MAX_LENGTH = 2048;
 const HTTP_ERRORS: Record<number, string> = {
   403: 'Forbidden',
   413: 'Payload Too Large',
-  429: 'Too Many Requests',
   503: 'Service Unavailable',
 };
 
-/**
- * What a log line may tell of an unexpected failure: its kind, code and where it was thrown. Not
- * the message, which names the values a database driver choked on: decrypted user data.
- */
-function failureOf(error: Error): { type: string; code?: unknown; at: string } {
-  const code = (error as { code?: unknown }).code;
-  const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
-  return { type: error.name, ...(code === undefined ? {} : { code }), at: frames.join('\n') };
+/** The limits the API counts against, beside the address ceiling on every request. */
+export interface ApiLimits {
+  /** One more request of a signed-in tourist. */
+  tourist(ip: string, customerId: number): Wait;
+  /** One more sign-in of this device from this address. */
+  signIn(ip: string, deviceId: string): Wait;
 }
 
 export interface EncryptedApiOptions {
@@ -48,8 +47,7 @@ export interface EncryptedApiOptions {
   readonly background: Background;
   readonly now: () => Date;
   readonly payloadKey: string;
-  /** Sign-ins per minute from one client address. */
-  readonly signInLimit: number;
+  readonly limits: ApiLimits;
   readonly modules: readonly ((api: ApiRegistrar) => void)[];
 }
 
@@ -61,21 +59,24 @@ declare module 'fastify' {
 }
 
 /**
- * The encrypted API's wire format: every answer an envelope, encrypted, HTTP 200; only a body
- * over the size limit (413), a flood (429) and a closing server (503) get an HTTP error. The
- * token is checked before the body is read, the values are decrypted as it is parsed, and the
- * answer goes out as sealed bytes without a serializer.
+ * The encrypted API's wire format: every answer an envelope, encrypted, HTTP 200, a flood's
+ * included (code 429, with Retry-After), so the app shows it as a message; only a body over the
+ * size limit (413) and a closing server (503) get an HTTP error. The token is checked, and its
+ * tourist's requests counted, before the body is read; a sign-in is counted by address and
+ * device once the body is. Values are decrypted as it is parsed, and the answer goes out as
+ * sealed bytes without a serializer.
  */
 export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOptions) {
-  const { db, tracking, background, now } = options;
+  const { db, tracking, background, now, limits } = options;
   const cipher = createPayloadCipher(options.payloadKey);
   const { seal, sealData, busy } = createSealer(cipher);
+  const tooMany = Buffer.from(seal(envelope(429, TOO_MANY_REQUESTS_MSG)));
   const decryptValues = createValueDecrypter(cipher);
   const authenticate = sessionAuthenticator(db);
 
   app.decorateRequest('customerId', 0);
 
-  // After the rate limit, before the body is read.
+  // After the address ceiling, before the body is read.
   const checkToken: preParsingHookHandler = (request, _reply, payload, done) => {
     let customer: number | Promise<number>;
     try {
@@ -84,18 +85,20 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
       done(error as Error);
       return;
     }
-    if (typeof customer === 'number') {
-      request.customerId = customer;
-      done(null, payload);
-      return;
-    }
-    customer.then(
-      (id) => {
-        request.customerId = id;
-        done(null, payload);
-      },
-      (error: Error) => done(error),
-    );
+    const signedIn = (id: number) => {
+      request.customerId = id;
+      afterWait(limits.tourist(request.ip, id), (error) =>
+        error ? done(error) : done(null, payload),
+      );
+    };
+    if (typeof customer === 'number') signedIn(customer);
+    else customer.then(signedIn, (error: Error) => done(error));
+  };
+
+  // The device's id comes in the body, plain.
+  const countSignIn: preHandlerHookHandler = (request, _reply, done) => {
+    const { deviceId } = clientOf(request.body as Record<string, unknown>);
+    afterWait(limits.signIn(request.ip, deviceId), done);
   };
 
   // Fastify's own JSON parser, refusing prototype poisoning, with the values decrypted as soon
@@ -135,20 +138,28 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
     (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
       if (error instanceof ApiError)
         return answer(reply, seal(envelope(error.code, error.message)));
+      if (error instanceof TooManyRequests) {
+        setRetryAfter(reply, error);
+        return answer(reply, tooMany);
+      }
       const status = (error as FastifyError).statusCode ?? 500;
       const httpError = HTTP_ERRORS[status];
       if (httpError) {
-        if (status !== 429) reply.header('connection', 'close');
+        reply.header('connection', 'close');
         return reply.code(status).send({ statusCode: status, error: httpError });
       }
       // A body that is not JSON, of another type or of the wrong shape: the one uniform refusal.
       if (status === 400 || status === 415) {
         return answer(reply, seal(envelope(400, BAD_REQUEST_MSG)));
       }
-      request.log.error(
-        { failure: failureOf(error), path: request.routeOptions.url },
-        'API request failed',
-      );
+      // An outage is logged once by the store, not once per request that meets it.
+      if (!databaseHealthOf(db)?.failedOn(error)) {
+        request.log.error(
+          // The logger writes an error without its message, which may quote a decrypted value.
+          { err: error, path: request.routeOptions.url },
+          'API request failed',
+        );
+      }
       return answer(reply, busy);
     },
   );
@@ -161,11 +172,11 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
   ) => {
     app.post(path, {
       schema: { body: BODY_SCHEMA },
-      config: signIn ? { rateLimit: { max: options.signInLimit, timeWindow: MINUTE } } : {},
       // Answers are Base64 and go out as sealed, bodies come as the app sends them.
       compress: false,
       decompress: false,
       preParsing: signIn ? undefined : checkToken,
+      preHandler: signIn ? countSignIn : undefined,
       // Not async: an answer that is ready goes out without waiting a turn.
       handler: (request, reply) => {
         const raw = request.body as Record<string, string>;

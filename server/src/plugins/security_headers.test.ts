@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/test_server.js';
 import { inlineScriptHashes } from './inline_scripts.js';
@@ -22,10 +23,45 @@ describe('security headers', () => {
   });
   afterAll(() => server.close());
 
+  /** The answer's head to a request written as it stands. */
+  const rawHead = (request: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.base).port), '127.0.0.1', () =>
+        socket.write(request),
+      );
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString();
+        const end = text.indexOf('\r\n\r\n');
+        if (end === -1) return;
+        socket.destroy();
+        resolve(text.slice(0, end).toLowerCase());
+      });
+      socket.on('error', reject);
+    });
+  const headersOf = (head: string) =>
+    new Headers(
+      head
+        .split('\r\n')
+        .slice(1)
+        .map((line) => line.split(/: (.*)/s).slice(0, 2) as [string, string]),
+    );
+
   it.each([
     ['the API', () => fetch(`${server.base}/api/exp/userList`, { method: 'POST', body: '{}' })],
     ['an agreement page', () => fetch(`${server.base}/previewProtocol/policy`)],
     ['a missing page', () => fetch(`${server.base}/nothing-here`)],
+    [
+      'a body over the limit',
+      async () => ({
+        headers: headersOf(
+          await rawHead(
+            'POST /api/feedback/create HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n' +
+              'content-length: 1000000\r\n\r\n',
+          ),
+        ),
+      }),
+    ],
   ])('are on every answer: %s', async (_name, ask) => {
     const { headers } = await ask();
     const get = (name: string) => headers.get(name);
@@ -41,6 +77,17 @@ describe('security headers', () => {
       "default-src 'none';frame-ancestors 'self'",
     );
     expect(headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
+  it('takes an API request written with its origin for one to the API', async () => {
+    const { port } = new URL(server.base);
+    const head = await rawHead(
+      `POST http://127.0.0.1:${port}/api/exp/userList HTTP/1.1\r\nhost: x\r\n` +
+        'content-type: application/json\r\ncontent-length: 2\r\n\r\n{}',
+    );
+    expect(headersOf(head).get('content-security-policy')).toBe(
+      "default-src 'none';frame-ancestors 'self'",
+    );
   });
 
   it('keeps scripts, styles, pictures, fonts and connections to the app’s own origin', async () => {

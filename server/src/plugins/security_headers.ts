@@ -102,6 +102,16 @@ export const API_HELMET_OPTIONS: FastifyHelmetOptions = {
   xXssProtection: false,
 };
 
+/**
+ * The path of a request's target, also when a client sent it in absolute form
+ * ("http://host/api/…"), as a proxy may; the router takes both alike.
+ */
+export function targetPath(url: string): string {
+  if (url.startsWith('/')) return url;
+  const start = url.indexOf('/', url.indexOf('//') + 2);
+  return start === -1 ? '/' : url.slice(start);
+}
+
 type Header = readonly [name: string, value: string | number | readonly string[]];
 
 /**
@@ -134,10 +144,10 @@ export const securityHeaders = fp(async (app: FastifyInstance, options: Security
   const api = `${options.apiPrefix}/`;
   app.addHook('onRequest', (request, reply, done) => {
     const res = reply.raw;
-    const { url } = request;
-    const headers = url.startsWith(api)
+    const path = targetPath(request.url);
+    const headers = path.startsWith(api)
       ? apiHeaders
-      : DECODER_WORKER_PATH.test(url)
+      : DECODER_WORKER_PATH.test(path)
         ? workerHeaders
         : pageHeaders;
     for (const [name, value] of headers) res.setHeader(name, value);

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { staticApp } from './static_app.js';
 
-describe('the built app’s cache headers', () => {
+describe('the built app’s files', () => {
   let app: FastifyInstance;
   let outer: string;
 
@@ -24,6 +24,12 @@ describe('the built app’s cache headers', () => {
       'static/bg_splash-e5f6.png',
     ])
       writeFileSync(join(appDir, file), 'x');
+    // What does not belong to the app, placed in its folder.
+    writeFileSync(join(appDir, '.env'), 'not for the web');
+    writeFileSync(join(outer, 'secret.txt'), 'not for the web');
+    symlinkSync(join(outer, 'secret.txt'), join(appDir, 'secret.txt'));
+    symlinkSync(outer, join(appDir, 'outer'));
+    symlinkSync(join(appDir, 'sw.js'), join(appDir, 'static', 'sw-link.js'));
     app = Fastify();
     await app.register(staticApp, { appDir });
   });
@@ -44,5 +50,18 @@ describe('the built app’s cache headers', () => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['/.env', '/secret.txt', '/outer/secret.txt', '/static/%2e%2e/.env'])(
+    'answers %s as missing: a dotfile, or a link out of the folder',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('not for the web');
+    },
+  );
+
+  it('serves a link that stays inside the folder', async () => {
+    expect((await app.inject({ url: '/static/sw-link.js' })).statusCode).toBe(200);
   });
 });

@@ -3,6 +3,7 @@ import { NOT_FOUND_MSG } from '../api/envelope.js';
 import { pageOffset, type ListData } from '../api/paging.js';
 import { ApiError } from '../api/types.js';
 import type { Database } from '../db/schema.js';
+import { isForeignKeyViolation } from '../db/store_errors.js';
 import { chinaDateTime } from './china_time.js';
 import { expressItemJson, type ExpressItemJson } from './parcels.js';
 
@@ -76,7 +77,8 @@ export async function setReminder(
   now: Date,
 ): Promise<void> {
   const at = now.toISOString();
-  // One statement: it writes only when the parcel is the customer's.
+  // One statement: it writes only when the parcel is the customer's. A parcel deleted while it
+  // runs is found by the select and gone at the key check: missing all the same.
   const result = await db
     .insertInto('reminders')
     .columns(['customer_id', 'parcel_id', 'date', 'created_at', 'updated_at'])
@@ -99,6 +101,10 @@ export async function setReminder(
         updated_at: eb.ref('excluded.updated_at'),
       })),
     )
-    .executeTakeFirst();
+    .executeTakeFirst()
+    .catch((error: unknown) => {
+      if (isForeignKeyViolation(error)) throw new ApiError(404, NOT_FOUND_MSG);
+      throw error;
+    });
   if (!result.numInsertedOrUpdatedRows) throw new ApiError(404, NOT_FOUND_MSG);
 }

@@ -1,8 +1,8 @@
 import { createServer } from 'node:net';
 
 /**
- * A port free just now, for a server whose own address must be known before it starts (the
- * origin providers push to).
+ * A port free just now, for a server whose address must be known before it starts (the origin
+ * providers push to, a helper server the test starts).
  */
 export async function freePort(): Promise<number> {
   const probe = createServer();

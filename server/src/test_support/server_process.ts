@@ -14,6 +14,7 @@ const NPM_START_STARTS_WITHIN_MS = 170_000;
 export const LIFTED_RATE_LIMITS: Readonly<Record<string, string>> = {
   TOURIST_RATE_LIMIT: '100000',
   RATE_LIMIT_MAX: '100000',
+  ADDRESS_RATE_LIMIT: '1000000',
 };
 
 export interface ServerProcessOptions {

@@ -42,10 +42,11 @@ export async function startTestServer(
     {
       PORT: '0',
       HOST: '127.0.0.1',
+      // No app unless a test builds one of its own.
+      APP_DIR: store.dataDir,
       ...settings,
       DATA_DIR: store.dataDir,
       DATABASE_URL: store.databaseUrl,
-      APP_DIR: store.dataDir,
     },
     // The schedule and the notices are looked at when a test says, not by the clock.
     {

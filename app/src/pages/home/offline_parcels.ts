@@ -7,7 +7,7 @@ import {
   noteServerReached,
   type NetworkFailureCause,
 } from '@/network/network_failure';
-import { offlineStore } from '@/platform/offline_store';
+import { userOfflineStore as offlineStore } from './user_offline_store';
 import { ExpressItem } from '../request/models/custom_model';
 
 type ListAnswer = ApiResponseResult<ApiResponseListData<ExpressItem>>;

@@ -6,6 +6,7 @@ import { RecordReadError, type JsonObject } from '@/network/json_reader';
 import { cannedAdapter, type CannedAnswer } from '@/network/test_adapter';
 import { replaceDeviceInfo } from '@/platform/device_info';
 import { replacePackageInfo } from '@/platform/package_info';
+import { replaceToast } from '@/platform/toast';
 import { aesDecrypt, aesEncrypt } from '@/utils/extension/string_extension';
 import { SpUtil } from '@/utils/sp_util';
 import { MineApiClient } from './mine_api';
@@ -84,6 +85,18 @@ describe('MineApiClient', () => {
 
     const raw = await clientAnswering(() => envelope({ anything: [1] })).api.feedback({});
     expect(raw.data).toEqual({ anything: [1] });
+  });
+
+  it('shows a flood’s answer as its message, whichever call met it, and hands it on', async () => {
+    const shown: string[] = [];
+    replaceToast({ show: (text) => shown.push(text), success: () => {}, fail: () => {} });
+    const flood = { code: 429, msg: '请求过于频繁，请稍后再试', data: null };
+    const { api } = clientAnswering(() => ({ body: aesEncrypt(JSON.stringify(flood)) }));
+    expect((await api.getExpressList({})).code).toBe(429);
+    expect((await api.setPickupReminder({})).code).toBe(429);
+    expect(shown).toEqual(['请求过于频繁，请稍后再试', '请求过于频繁，请稍后再试']);
+    await clientAnswering(() => envelope(null)).api.getExpressList({});
+    expect(shown).toHaveLength(2);
   });
 
   it('leaves the caller’s map as it was', async () => {

@@ -6,6 +6,7 @@ import {
   type JsonItemReader,
   type JsonObject,
 } from '@/network/json_reader';
+import { toast } from '@/platform/toast';
 import {
   AddressItem,
   ExpressCompanyItem,
@@ -15,6 +16,10 @@ import {
 } from './models/custom_model';
 
 type HeaderEntries = Record<string, string | number | boolean | null | undefined>;
+
+/** The server's answer past a rate limit; shown whichever call met it. */
+const TOO_MANY_REQUESTS = 429;
+const TOO_MANY_REQUESTS_MSG = '请求过于频繁，请稍后再试';
 
 const SHOW_ERROR: HeaderEntries = { showError: true };
 
@@ -137,6 +142,10 @@ export class MineApiClient {
     const answer = response.data;
     if (answer === null || answer === undefined) throw new Error(`${path} answered no body`);
     const json = asJsonObject(answer);
-    return readItem ? ApiResponseResult.fromJson(json, readItem) : ApiResponseResult.fromJson(json);
+    const result = readItem
+      ? ApiResponseResult.fromJson(json, readItem)
+      : ApiResponseResult.fromJson(json);
+    if (result.code === TOO_MANY_REQUESTS) toast.show(result.msg || TOO_MANY_REQUESTS_MSG);
+    return result;
   }
 }
