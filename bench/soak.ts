@@ -297,7 +297,12 @@ try {
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([code, count]) => `${code}: ${count}`)
       .join(', ');
-    const heading = STORE_MB > 0 ? `## Soak, the store filled to ${STORE_MB} MB first` : '## Soak';
+    // A run of another length or store keeps a section of its own beside the minute's.
+    const heading = [
+      '## Soak',
+      ...(SECONDS === 60 ? [] : [`${SECONDS} s`]),
+      ...(STORE_MB > 0 ? [`the store filled to ${STORE_MB} MB first`] : []),
+    ].join(', ');
     const section = `${heading}
 
 Written by \`npm run soak\` on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}; load average (1 min) ${loadBefore.toFixed(1)} at the start, ${loadAfter.toFixed(1)} at the end (a shared machine: other work moves the figures).
