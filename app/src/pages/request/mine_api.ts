@@ -5,14 +5,14 @@ import {
   recordReader,
   type JsonItemReader,
   type JsonObject,
-} from '@/network/json_reader';
+} from '@/models/json_reader';
 import {
   AddressItem,
   ExpressCompanyItem,
   ExpressItem,
   LoginResult,
   PickupReminderItem,
-} from './models/custom_model';
+} from '@/models/custom_model';
 
 type HeaderEntries = Record<string, string | number | boolean | null | undefined>;
 

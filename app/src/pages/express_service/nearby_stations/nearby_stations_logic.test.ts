@@ -21,7 +21,7 @@ import { replaceMapLauncher, type MarkerRequest } from '@/platform/map_launcher'
 import { replacePermissions, type PermissionStatus } from '@/platform/permissions';
 import { replaceReverseGeocoder } from '@/platform/reverse_geocoder';
 import { replaceToast } from '@/platform/toast';
-import { ExpressServiceItem } from '@/pages/request/models/custom_model';
+import { ExpressServiceItem } from '@/models/custom_model';
 import { NearbyStationsLogic } from './nearby_stations_logic';
 
 const SF = new ExpressServiceItem({

@@ -10,7 +10,7 @@ import { replaceToast } from '@/platform/toast';
 import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '@/pages/request/mine_repository';
-import { AddressItem } from '@/pages/request/models/custom_model';
+import { AddressItem } from '@/models/custom_model';
 import { startTestApiServer } from '@/test_support/test_api_server';
 import { ExpressAddressBookBinding } from '../express_address_book_binding';
 import { ExpressAddressBookLogic } from '../express_address_book_logic';
