@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from './registry';
 import { GESTURE_MS, Router } from './router';
-import { DetailProbe, HomeProbe, MineProbe, Probe, blankPage, testRoute } from './test_routes';
+import {
+  DetailProbe,
+  HomeProbe,
+  MineProbe,
+  Probe,
+  blankPage,
+  testRoute,
+} from '@/test_support/test_routes';
 
 let registry: Registry;
 let router: Router;

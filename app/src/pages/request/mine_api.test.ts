@@ -3,7 +3,7 @@ import { GlobalConfig } from '@/config/global_config';
 import { ApiResponseListData } from '@/network/api_response_data';
 import { createHttpClient } from '@/network/http_manager';
 import { RecordReadError, type JsonObject } from '@/models/json_reader';
-import { cannedAdapter, type CannedAnswer } from '@/network/test_adapter';
+import { cannedAdapter, type CannedAnswer } from '@/test_support/test_adapter';
 import { replaceDeviceInfo } from '@/platform/device_info';
 import { replacePackageInfo } from '@/platform/package_info';
 import { aesDecrypt, aesEncrypt } from '@/utils/extension/string_extension';

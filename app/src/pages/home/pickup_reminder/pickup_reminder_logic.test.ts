@@ -9,7 +9,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { installTestSdk } from '@/ad_business/start_flow/test_sdk';
+import { installTestSdk } from '@/test_support/test_sdk';
 import { GlobalConfig } from '@/config/global_config';
 import { Registry } from '@/framework/registry';
 import { startInProcessApi } from '@/test_support/in_process_api';

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '@/framework';
-import { testRoute } from '@/framework/test_routes';
+import { testRoute, anyRouteRouter as router } from '@/test_support/test_routes';
 import { PositionError, replaceGeolocation } from '@/platform/geolocation';
 import { replacePermissions } from '@/platform/permissions';
 import { replaceLoading } from '@/platform/loading';
@@ -16,10 +15,10 @@ import { ExpressAddressBookBinding } from '../express_address_book_binding';
 import { ExpressAddressBookLogic } from '../express_address_book_logic';
 import { AddOrEditAddressBinding } from './add_or_edit_address_binding';
 import { AddOrEditAddressLogic } from './add_or_edit_address_logic';
+import { settle } from '@/test_support/settle';
 
 const toasts: string[] = [];
 let api: { close(): Promise<void> };
-const settle = () => new Promise((done) => setTimeout(done, 30));
 
 async function open(args?: unknown): Promise<AddOrEditAddressLogic> {
   void router.toNamed('/addOrEditAddress', { arguments: args });

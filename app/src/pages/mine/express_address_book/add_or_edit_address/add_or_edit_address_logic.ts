@@ -19,7 +19,8 @@ export const NAME_MAX = 6;
 export const MOBILE_MAX = 11;
 export const DETAIL_MAX = 50;
 
-interface EditorArguments {
+/** The editor's route arguments: an address to edit, or none to add one. */
+export interface EditorArguments {
   isAdd?: boolean;
   model?: AddressItem;
 }
