@@ -1,6 +1,7 @@
 import { Registry } from './registry';
 import { Router, type AnyRoutes, type RegisteredRoutes } from './router';
 
+export { afterPaint } from './after_paint';
 export { Controller } from './controller';
 export { Registry, type ClassKey } from './registry';
 export {
