@@ -8,10 +8,10 @@ import { installWebHost, readAdSettings, readMapSearchSettings } from '@trelvane
 import '../../app/src/style/global.css';
 import { Config } from '../../app/src/common/config';
 import { GlobalConfig } from '../../app/src/config/global_config';
-import { router } from '../../app/src/framework';
 import RouterView from '../../app/src/framework/router_view.vue';
 import { MineRepository } from '../../app/src/pages/request/mine_repository';
 import { AppPages } from '../../app/src/routes/app_pages';
+import { anyRouteRouter as router } from '../../app/src/test_support/test_routes';
 import { UserUtil } from '../../app/src/utils/user_util';
 import type { AppHarness } from './app_harness';
 

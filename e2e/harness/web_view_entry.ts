@@ -2,10 +2,11 @@
 // table without the start flow, so a test can open the web view directly.
 import { createApp } from 'vue';
 import '../../app/src/style/global.css';
-import { registry, router } from '../../app/src/framework';
+import { registry } from '../../app/src/framework';
 import RouterView from '../../app/src/framework/router_view.vue';
 import { WebViewLogic } from '../../app/src/pages/web_view/logic';
 import { AppPages, Routes } from '../../app/src/routes/app_pages';
+import { anyRouteRouter as router } from '../../app/src/test_support/test_routes';
 import type { WebViewHarness } from './web_view_bundle';
 
 router.setRoutes(AppPages.pages);

@@ -13,10 +13,9 @@ import { GroMoreUtils } from '../utils/gromore_utils';
 import { LogUtil } from '../utils/log_util';
 import { AdBaseController } from './ad_base_controller';
 import { AdBaseManager } from './ad_base_manager';
+import { settle } from '@/test_support/settle';
 
 class PageLogic extends AdBaseController {}
-
-const settle = () => new Promise((done) => setTimeout(done, 20));
 
 /** The SDK's side of the channels: "isShowAd" from the test, every call recorded. */
 const sdk = {

@@ -1,6 +1,6 @@
 import { shallowRef, triggerRef } from 'vue';
 import { Controller } from '../framework/controller';
-import type { LoginResult } from '../pages/request/models/custom_model';
+import type { LoginResult } from '../models/custom_model';
 import { EventBus } from '../utils/event_bus_util';
 import { UserUtil } from '../utils/user_util';
 

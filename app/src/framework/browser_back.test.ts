@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installBrowserBack } from './browser_back';
 import { Registry } from './registry';
 import { Router } from './router';
-import { blankPage } from './test_routes';
+import { blankPage } from '@/test_support/test_routes';
 
 describe('the browser back button', () => {
   it('is one system back each time it is pressed, and a refusing dialog stays', async () => {

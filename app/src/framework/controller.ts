@@ -1,3 +1,5 @@
+import { afterPaint } from './after_paint';
+
 /**
  * Base of every page controller. The registry calls `onInit` right after making it and
  * `onClose` when deleting it; subclasses that override either call the base version.
@@ -9,11 +11,6 @@ export abstract class Controller {
 
   /** Runs `fn` once the next frame has been painted: the page's first frame when called from `onInit`. */
   afterFirstFrame(fn: () => void): void {
-    const paint =
-      typeof requestAnimationFrame === 'function'
-        ? requestAnimationFrame
-        : (cb: () => void) => setTimeout(cb, 16);
-    // rAF runs before the paint; the extra task lands just after it.
-    paint(() => setTimeout(fn, 0));
+    afterPaint(fn);
   }
 }

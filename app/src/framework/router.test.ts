@@ -1,7 +1,15 @@
+import { defineComponent } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from './registry';
 import { GESTURE_MS, Router } from './router';
-import { DetailProbe, HomeProbe, MineProbe, Probe, blankPage, testRoute } from './test_routes';
+import {
+  DetailProbe,
+  HomeProbe,
+  MineProbe,
+  Probe,
+  blankPage,
+  testRoute,
+} from '@/test_support/test_routes';
 
 let registry: Registry;
 let router: Router;
@@ -167,6 +175,25 @@ describe('Router', () => {
     const lower = router.top!.scope;
     await navigated(() => router.toNamed('/args', { arguments: 'upper' }));
     expect(registry.find(ArgsProbe, lower.tag).seen).toBe('lower');
+  });
+
+  it('takes, at type check, only its route names with the arguments each page takes', async () => {
+    const typed = router as unknown as Router<{ '/main': undefined; '/mine': { id: number } }>;
+    const Card = defineComponent({ props: { label: { type: String, required: true } } });
+    // Each line fails the type check; none runs.
+    const misuses = () => {
+      // @ts-expect-error a name the route table lacks
+      void typed.toNamed('/nowhere');
+      // @ts-expect-error "/mine" needs its arguments
+      void typed.toNamed('/mine');
+      // @ts-expect-error "/main" takes none
+      void typed.offNamed('/main', { arguments: 1 });
+      // @ts-expect-error a prop the dialog does not declare
+      void typed.dialog(Card, { label: 'a', lable: 'b' });
+    };
+    await navigated(() => typed.toNamed('/mine', { arguments: { id: 7 } }));
+    expect(router.arguments).toEqual({ id: 7 });
+    expect(misuses).toBeTypeOf('function');
   });
 
   it('passes "with controller" pages their controller and the arguments', async () => {

@@ -1,4 +1,5 @@
 import { shallowRef, type Component } from 'vue';
+import type { ComponentProps } from 'vue-component-type-helpers';
 import type { ClassKey, Registry } from './registry';
 import { RouteScope, type Bindings } from './route_scope';
 
@@ -14,8 +15,8 @@ export interface RouteModule {
 }
 
 /** One entry of the route table. */
-export interface RoutePage {
-  readonly name: string;
+export interface RoutePage<Name extends string = string> {
+  readonly name: Name;
   /** Loads the route's chunk; each route is its own chunk. */
   readonly page: () => Promise<RouteModule>;
   /** A registration that is not part of the chunk (the chunk's own wins). */
@@ -66,9 +67,34 @@ const DIALOG_DEFAULTS: Required<DialogOptions> = {
   barrierColor: 'rgba(0, 0, 0, 0.5)',
 };
 
-export interface NavigateOptions {
-  arguments?: unknown;
-}
+/**
+ * The route names of the app that uses the framework, each with the arguments its page takes
+ * (`undefined` where it takes none, or may be opened without). The app states them by augmenting
+ * this interface (`declare module`), so the framework names none of them; a router over it
+ * refuses, at type check, a name the table lacks and arguments the page does not take.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app
+export interface RegisteredRoutes {}
+
+/** Any name, any arguments: a router over a route table of a test's own. */
+export type AnyRoutes = Record<string, unknown>;
+
+export type NavigateOptions<A = unknown> = undefined extends A
+  ? { arguments?: A }
+  : { arguments: A };
+
+/** The options of a push: left out only where the page may be opened without arguments. */
+type Navigation<A> = undefined extends A
+  ? [options?: NavigateOptions<A>]
+  : [options: NavigateOptions<A>];
+
+/** The props of a dialog or sheet, as its component declares them. */
+type Overlay<C, Options> =
+  object extends ComponentProps<C>
+    ? [props?: ComponentProps<C>, options?: Options]
+    : [props: ComponentProps<C>, options?: Options];
+
+type RouteName<Routes> = keyof Routes & string;
 
 /** A second tap of a double tap comes within this time of the first. */
 export const GESTURE_MS = 600;
@@ -83,8 +109,11 @@ function sameArguments(a: unknown, b: unknown): boolean {
   }
 }
 
-/** Route names, arguments and lazily loaded screens over one stack of pages, dialogs and sheets. */
-export class Router {
+/**
+ * Route names, arguments and lazily loaded screens over one stack of pages, dialogs and sheets;
+ * `Routes` maps each route name to the arguments its page takes.
+ */
+export class Router<Routes extends object = AnyRoutes> {
   readonly stack = shallowRef<readonly StackEntry[]>([]);
   private readonly routes = new Map<string, RoutePage>();
   private nextId = 1;
@@ -108,7 +137,7 @@ export class Router {
     this.debug = debug;
   }
 
-  setRoutes(routes: readonly RoutePage[]): void {
+  setRoutes(routes: readonly RoutePage<RouteName<Routes>>[]): void {
     this.routes.clear();
     for (const route of routes) this.routes.set(route.name, route);
   }
@@ -147,16 +176,20 @@ export class Router {
    * and arguments) that is being pushed, or that is on top since this gesture, does nothing and
    * completes with undefined: a double tap opens one page.
    */
-  async toNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    if (this.isRepeatedPush(name, options.arguments)) return undefined;
-    const push = { name, arguments: options.arguments };
+  async toNamed<N extends RouteName<Routes>>(
+    name: N,
+    ...[options]: Navigation<Routes[N]>
+  ): Promise<unknown> {
+    const args: unknown = options?.arguments;
+    if (this.isRepeatedPush(name, args)) return undefined;
+    const push = { name, arguments: args };
     this.pending.add(push);
     const open = await this.resolve(name).finally(() => this.pending.delete(push));
     if (!open) return undefined;
-    const made = open(options);
+    const made = open(args);
     this.pushedAt.set(made.entry.id, this.clock());
     this.stack.value = [...this.stack.value, made.entry];
-    return made.result as Promise<T | undefined>;
+    return made.result;
   }
 
   private isRepeatedPush(name: string, args: unknown): boolean {
@@ -172,29 +205,32 @@ export class Router {
   }
 
   /** Replaces the top entry with the named page; does nothing when the current route already has that name. */
-  async offNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
+  async offNamed<N extends RouteName<Routes>>(
+    name: N,
+    ...[options]: Navigation<Routes[N]>
+  ): Promise<unknown> {
     if (this.currentRoute === name) return undefined;
     const open = await this.resolve(name);
     if (!open) return undefined;
     const old = this.top;
     // The old entry's keys are freed first, so a new page that registers the same ones owns them.
     if (old) this.dispose(old, undefined);
-    const made = open(options);
+    const made = open(options?.arguments);
     this.stack.value = [...this.stack.value.slice(0, -1), made.entry];
-    return made.result as Promise<T | undefined>;
+    return made.result;
   }
 
   /** Replaces the whole stack with the named page. */
-  async offAllNamed<T = unknown>(
-    name: string,
-    options: NavigateOptions = {},
-  ): Promise<T | undefined> {
+  async offAllNamed<N extends RouteName<Routes>>(
+    name: N,
+    ...[options]: Navigation<Routes[N]>
+  ): Promise<unknown> {
     const open = await this.resolve(name);
     if (!open) return undefined;
     for (const entry of [...this.stack.value].reverse()) this.dispose(entry, undefined);
-    const made = open(options);
+    const made = open(options?.arguments);
     this.stack.value = [made.entry];
-    return made.result as Promise<T | undefined>;
+    return made.result;
   }
 
   /** Closes whatever is on top; the last page stays, since there is nothing to show under it. */
@@ -232,22 +268,22 @@ export class Router {
     return this.stack.value.length < before;
   }
 
-  dialog<T = unknown>(
-    component: Component,
-    props: Record<string, unknown> = {},
-    options: DialogOptions = {},
-  ): Promise<T | undefined> {
-    return this.pushOverlay('dialog', component, props, {
+  /** Shows `component` as a dialog with the props it declares; completes with what closes it. */
+  dialog<C extends Component>(
+    component: C,
+    ...[props, options]: Overlay<C, DialogOptions>
+  ): Promise<unknown> {
+    return this.pushOverlay('dialog', component, props ?? {}, {
       dialog: { ...DIALOG_DEFAULTS, ...options },
-    }) as Promise<T | undefined>;
+    });
   }
 
-  bottomSheet<T = unknown>(
-    component: Component,
-    props: Record<string, unknown> = {},
-    options: SheetOptions = {},
-  ): Promise<T | undefined> {
-    return this.pushOverlay('sheet', component, props, {
+  /** Shows `component` as a bottom sheet with the props it declares. */
+  bottomSheet<C extends Component>(
+    component: C,
+    ...[props, options]: Overlay<C, SheetOptions>
+  ): Promise<unknown> {
+    return this.pushOverlay('sheet', component, props ?? {}, {
       sheet: {
         isDismissible: true,
         enableDrag: true,
@@ -255,15 +291,13 @@ export class Router {
         backDismissible: true,
         ...options,
       },
-    }) as Promise<T | undefined>;
+    });
   }
 
   /** Loads the route's screen; the answer opens one page of it (registration, controller, entry). */
   private async resolve(
     name: string,
-  ): Promise<
-    ((options: NavigateOptions) => { entry: StackEntry; result: Promise<unknown> }) | undefined
-  > {
+  ): Promise<((args: unknown) => { entry: StackEntry; result: Promise<unknown> }) | undefined> {
     const route = this.routes.get(name);
     if (!route) {
       this.debug(`[router] no route named "${name}"`);
@@ -273,9 +307,9 @@ export class Router {
     const component = chunk.default;
     const binding = chunk.binding ?? route.binding;
     const controller = chunk.controller ?? route.controller;
-    return (options) => {
+    return (args) => {
       const id = this.nextId++;
-      const scope = new RouteScope(this.registry, `${name}#${id}`, options.arguments);
+      const scope = new RouteScope(this.registry, `${name}#${id}`, args);
       binding?.().dependencies(scope);
       const props = controller ? { controller: this.registry.find(controller) } : {};
       return this.makeEntry({
@@ -285,7 +319,7 @@ export class Router {
         component,
         props,
         scope,
-        arguments: options.arguments,
+        arguments: args,
       });
     };
   }
@@ -293,7 +327,7 @@ export class Router {
   private pushOverlay(
     kind: EntryKind,
     component: Component,
-    props: Record<string, unknown>,
+    props: object,
     options: Partial<Pick<StackEntry, 'dialog' | 'sheet'>>,
   ): Promise<unknown> {
     const id = this.nextId++;
@@ -302,7 +336,7 @@ export class Router {
       kind,
       name: '',
       component,
-      props,
+      props: props as StackEntry['props'],
       scope: new RouteScope(this.registry, `${kind}#${id}`),
       arguments: undefined,
       ...options,

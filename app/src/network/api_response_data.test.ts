@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AddressItem, ExpressItem } from '../pages/request/models/custom_model';
+import { AddressItem, ExpressItem } from '../models/custom_model';
 import { ApiResponseListData, ApiResponseResult } from './api_response_data';
-import { recordReader, RecordReadError, type JsonObject } from './json_reader';
+import { recordReader, RecordReadError, type JsonObject } from '../models/json_reader';
 
 const readExpressList = recordReader((json) =>
   ApiResponseListData.fromJson(json, recordReader(ExpressItem.fromJson)),

@@ -1,16 +1,15 @@
 import {
-  combineHashes,
-  describeRecord,
   readInt,
   readList,
   readText,
   readValue,
-  toJsonValue,
-  valueEquals,
-  valueHash,
   type JsonItemReader,
   type JsonObject,
-} from './json_reader';
+} from '../models/json_reader';
+import { defineRecord, field } from '../models/record_type';
+
+// The envelope and the list page are generic in their payload, which each endpoint reads with its
+// own item reader; their equality, hash, text and JSON forms are those every record derives.
 
 export interface ApiResponseResultProps<T> {
   code?: number | null;
@@ -18,48 +17,32 @@ export interface ApiResponseResultProps<T> {
   data?: T | null;
 }
 
-/** The envelope of every API answer; `code` 200 is success. */
-export class ApiResponseResult<T = unknown> {
-  readonly code: number | null;
-  readonly msg: string | null;
-  readonly data: T | null;
+const ResultRecord = defineRecord('ApiResponseResult', {
+  code: field.intOrNull,
+  msg: field.textOrNull,
+  data: field.value,
+});
 
-  constructor({ code = null, msg = null, data = null }: ApiResponseResultProps<T> = {}) {
-    this.code = code;
-    this.msg = msg;
-    this.data = data;
+/** The envelope of every API answer; `code` 200 is success. */
+export class ApiResponseResult<T = unknown> extends ResultRecord {
+  declare readonly data: T | null;
+
+  constructor(props: ApiResponseResultProps<T> = {}) {
+    super(props);
   }
 
   /** Without `readItem`, `data` is the JSON value as it came. */
-  static fromJson(json: JsonObject): ApiResponseResult<unknown>;
-  static fromJson<T>(json: JsonObject, readItem: JsonItemReader<T>): ApiResponseResult<T>;
-  static fromJson<T>(json: JsonObject, readItem?: JsonItemReader<T>): ApiResponseResult<unknown> {
+  static override fromJson(json: JsonObject): ApiResponseResult<unknown>;
+  static override fromJson<T>(json: JsonObject, readItem: JsonItemReader<T>): ApiResponseResult<T>;
+  static override fromJson<T>(
+    json: JsonObject,
+    readItem?: JsonItemReader<T>,
+  ): ApiResponseResult<unknown> {
     return new ApiResponseResult<unknown>({
       code: readInt(json, 'code', null),
       msg: readText(json, 'msg', null),
       data: readValue(json, 'data', readItem ?? ((value) => value), null),
     });
-  }
-
-  toJson(): JsonObject {
-    return { code: this.code, msg: this.msg, data: toJsonValue(this.data) };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ApiResponseResult &&
-      this.code === other.code &&
-      this.msg === other.msg &&
-      valueEquals(this.data, other.data)
-    );
-  }
-
-  hashCode(): number {
-    return combineHashes(valueHash(this.code), valueHash(this.msg), valueHash(this.data));
-  }
-
-  toString(): string {
-    return describeRecord('ApiResponseResult', { code: this.code, msg: this.msg, data: this.data });
   }
 }
 
@@ -68,40 +51,32 @@ export interface ApiResponseListDataProps<T> {
   list?: readonly T[] | null;
 }
 
+const ListRecord = defineRecord('ApiResponseListData', {
+  total: field.intOrNull,
+  list: field.value,
+});
+
 /** One page of a paged list answer. */
-export class ApiResponseListData<T> {
-  readonly total: number | null;
-  readonly list: readonly T[] | null;
+export class ApiResponseListData<T> extends ListRecord {
+  declare readonly list: readonly T[] | null;
 
-  constructor({ total = null, list = null }: ApiResponseListDataProps<T> = {}) {
-    this.total = total;
-    this.list = list === null ? null : Object.freeze([...list]);
+  constructor(props: ApiResponseListDataProps<T> = {}) {
+    super(props);
   }
 
-  static fromJson<T>(json: JsonObject, readItem: JsonItemReader<T>): ApiResponseListData<T> {
-    return new ApiResponseListData<T>({
+  /** Without `readItem`, each element of "list" is the JSON value as it came. */
+  static override fromJson(json: JsonObject): ApiResponseListData<unknown>;
+  static override fromJson<T>(
+    json: JsonObject,
+    readItem: JsonItemReader<T>,
+  ): ApiResponseListData<T>;
+  static override fromJson<T>(
+    json: JsonObject,
+    readItem?: JsonItemReader<T>,
+  ): ApiResponseListData<unknown> {
+    return new ApiResponseListData<unknown>({
       total: readInt(json, 'total', null),
-      list: readList(json, 'list', readItem, null),
+      list: readList(json, 'list', readItem ?? ((value) => value), null),
     });
-  }
-
-  toJson(): JsonObject {
-    return { total: this.total, list: toJsonValue(this.list) };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ApiResponseListData &&
-      this.total === other.total &&
-      valueEquals(this.list, other.list)
-    );
-  }
-
-  hashCode(): number {
-    return combineHashes(valueHash(this.total), valueHash(this.list));
-  }
-
-  toString(): string {
-    return describeRecord('ApiResponseListData', { total: this.total, list: this.list });
   }
 }

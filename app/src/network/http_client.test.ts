@@ -7,7 +7,7 @@ import {
   startEchoServer,
   type Echo,
   type EchoServer,
-} from './test_http_server';
+} from '@/test_support/test_http_server';
 
 let server: EchoServer;
 

@@ -7,7 +7,7 @@ import { SpUtil } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
 import { Api } from './api';
 import { createHttpClient, HttpManager } from './http_manager';
-import { cannedAdapter } from './test_adapter';
+import { cannedAdapter } from '@/test_support/test_adapter';
 
 const TOKEN = 'a1b2c3d4e5f6a7b8c9d0';
 

@@ -7,7 +7,7 @@ import { aesDecrypt, aesEncrypt } from '../utils/extension/string_extension';
 import { SpUtil } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
 import { createHttpClient } from './http_manager';
-import { cannedAdapter, type CannedAnswer, type SentRequest } from './test_adapter';
+import { cannedAdapter, type CannedAnswer, type SentRequest } from '@/test_support/test_adapter';
 
 const COMMON_KEYS = ['appClient', 'channel', 'version', 'model', 'deviceId'];
 

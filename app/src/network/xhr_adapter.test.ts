@@ -6,7 +6,7 @@ import {
   startEchoServer,
   type Echo,
   type EchoServer,
-} from './test_http_server';
+} from '@/test_support/test_http_server';
 import { xhrAdapter } from './xhr_adapter';
 
 /** The test DOM's own settings, which its typings leave off the window. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Geolocation } from './geolocation';
 import { LocationClient, LocationErrorCode, type LocationResult } from './location_service';
 import type { ReverseGeocoder } from './reverse_geocoder';
+import { settle } from '@/test_support/settle';
 
 const here: Geolocation = {
   currentPosition: async () => ({
@@ -31,8 +32,6 @@ function client(geocoder: ReverseGeocoder = nowhere, privacy = true) {
   made.onLocationChanged((result) => results.push(result));
   return { made, results };
 }
-
-const settle = () => new Promise((done) => setTimeout(done, 20));
 
 describe('LocationClient', () => {
   it('refuses to locate before the privacy declarations', async () => {

@@ -1,4 +1,8 @@
-import type { RoutePage } from '../framework/router';
+import type { RegisteredRoutes, RoutePage } from '../framework/router';
+import type { ExpressItem, ExpressServiceItem } from '../models/custom_model';
+import type { QueriedParcel } from '../pages/home/logistics_details/queried_parcel';
+import type { EditorArguments } from '../pages/mine/express_address_book/add_or_edit_address/add_or_edit_address_logic';
+import type { WebViewArguments } from '../pages/web_view/logic';
 
 export const Routes = {
   splash: '/splash',
@@ -19,13 +23,43 @@ export const Routes = {
   nearbyStations: '/nearbyStations',
 } as const;
 
-let pages: readonly RoutePage[] | undefined;
+declare module '../framework/router' {
+  /**
+   * The arguments each route's page takes; `undefined` where it may be opened without. A push of
+   * a name not here, or with other arguments, fails the type check.
+   */
+  interface RegisteredRoutes {
+    '/splash': undefined;
+    '/login': undefined;
+    '/main': undefined;
+    '/home': undefined;
+    '/express_service': undefined;
+    '/mine': undefined;
+    '/webView': WebViewArguments;
+    '/feedback': undefined;
+    '/aboutUs': undefined;
+    /** A scanned number, or a parcel queried again. */
+    '/expressInquiry': string | ExpressItem | undefined;
+    /** A parcel, or one just queried with the note on how fresh its trace is. */
+    '/logisticsDetails': ExpressItem | QueriedParcel;
+    '/scanBarcode': undefined;
+    '/pickupReminder': undefined;
+    '/expressAddressBook': undefined;
+    /** None to add an address. */
+    '/addOrEditAddress': EditorArguments | undefined;
+    '/nearbyStations': { model: ExpressServiceItem };
+  }
+}
+
+export type AppRouteName = keyof RegisteredRoutes;
+
+let pages: readonly RoutePage<AppRouteName>[] | undefined;
 
 export const AppPages = {
   initialRoute: Routes.splash,
 
   /** The route table, made once on first use. */
-  get pages(): readonly RoutePage[] {
+  get pages(): readonly RoutePage<AppRouteName>[] {
     return (pages ??= [
       { name: Routes.splash, page: () => import('../pages/splash/splash_route') },
       { name: Routes.login, page: () => import('../pages/login/login_route') },

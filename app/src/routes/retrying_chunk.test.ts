@@ -1,9 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { router, type RouteModule } from '../framework';
+import { type RouteModule } from '../framework';
+import { anyRouteRouter as router } from '@/test_support/test_routes';
 import RouterView from '../framework/router_view.vue';
-import { stackShape } from '../widgets/test_stack';
+import { stackShape } from '@/test_support/test_stack';
 import { retryingChunk } from './retrying_chunk';
 
 const page = (text: string): RouteModule => ({

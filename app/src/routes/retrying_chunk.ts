@@ -50,7 +50,10 @@ function chunkLoader(route: RoutePage, importFresh: ImportByUrl): () => Promise<
  * the navigation goes on once the code is in. Closing the offer drops the navigation, and the
  * next tap on the same entry asks for the code again.
  */
-export function retryingChunk(route: RoutePage, importFresh = importByUrl): RoutePage {
+export function retryingChunk<Name extends string>(
+  route: RoutePage<Name>,
+  importFresh = importByUrl,
+): RoutePage<Name> {
   const load = chunkLoader(route, importFresh);
   return {
     ...route,
@@ -60,9 +63,7 @@ export function retryingChunk(route: RoutePage, importFresh = importByUrl): Rout
           return await load();
         } catch (error) {
           LogUtil.d(`[router] the page ${route.name} did not load`, error);
-          if (!(await router.dialog<boolean>(RetryCard))) {
-            throw error;
-          }
+          if ((await router.dialog(RetryCard)) !== true) throw error;
         }
       }
     },

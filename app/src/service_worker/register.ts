@@ -24,8 +24,6 @@ export async function startServiceWorker(): Promise<void> {
   if (!import.meta.env.PROD) return;
   announceNewRelease();
   if (!('serviceWorker' in navigator)) return;
-  const { listenForParcelOpens } = await import('./parcel_opens');
-  listenForParcelOpens();
   try {
     await navigator.serviceWorker.register('./sw.js', { scope: './' });
   } catch (error) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replacePreferences, openLocalStorage, type Preferences } from '../platform/preferences';
-import { LoginResult } from '../pages/request/models/custom_model';
+import { LoginResult } from '../models/custom_model';
 import { SpUtil } from './sp_util';
 import { UserUtil } from './user_util';
 

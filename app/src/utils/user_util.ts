@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { LoginResult } from '../pages/request/models/custom_model';
+import { LoginResult } from '../models/custom_model';
 import { deviceInfo } from '../platform/device_info';
 import { LogUtil } from './log_util';
 import { SpUtil } from './sp_util';

@@ -3,7 +3,7 @@ import { h } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { router } from '../framework';
 import ConfirmDialog from './confirm_dialog.vue';
-import { button, mountStack, stackShape } from './test_stack';
+import { button, mountStack, stackShape } from '@/test_support/test_stack';
 
 async function openDialog(backAllowed = true) {
   const wrapper = await mountStack('/base', '/details');

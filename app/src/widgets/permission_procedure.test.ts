@@ -9,7 +9,7 @@ import {
 } from '../platform/permissions';
 import { replaceToast } from '../platform/toast';
 import { PermissionUses, withPermission } from './permission_procedure';
-import { button, mountStack, stackShape } from './test_stack';
+import { button, mountStack, stackShape } from '@/test_support/test_stack';
 
 /** Each use as the feature's own description has it, written out rather than read from the code. */
 const uses = [

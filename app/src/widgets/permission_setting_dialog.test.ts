@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { router } from '../framework';
 import PermissionSettingDialog from './permission_setting_dialog.vue';
-import { button, mountStack, stackShape } from './test_stack';
+import { button, mountStack, stackShape } from '@/test_support/test_stack';
 
 describe('PermissionSettingDialog', () => {
   it.each([

@@ -5,7 +5,7 @@ import { router } from '../framework';
 import RouterView from '../framework/router_view.vue';
 import { replaceToast } from '../platform/toast';
 import RemindDialog from './remind_dialog.vue';
-import { stackShape } from './test_stack';
+import { stackShape } from '@/test_support/test_stack';
 
 const toasts: string[] = [];
 replaceToast({

@@ -1,3 +1,21 @@
+/**
+ * Loaded once a list's first rows are on screen: it keeps in the page only the rows near the view,
+ * each measured once drawn, so a thousand rows cost what a few dozen do.
+ *
+ *   ┌─ scroller ───────────┐
+ *   │ what comes first     │  headers, an ad zone: their height is the scroll margin, watched
+ *   ├──────────────────────┤
+ *   │ not drawn            │  a space of the rows' measured (or first drawn row's) height
+ *   │ kept (scroll)        │  rows a scroll moved out of the margin: dropped after its paint,
+ *   │                      │  or at once when the view is more than 2 × OVERSCAN rows past them
+ *   │ margin, OVERSCAN     │  10 rows, drawn
+ *   │ ┌─ view ───────────┐ │  drawn, always
+ *   │ └──────────────────┘ │
+ *   │ margin, OVERSCAN     │  drawn; of an appended page only APPEND_ROWS at once (the one at
+ *   │                      │  the end, which the view reaches), the rest after that paint
+ *   │ not drawn            │  dropped from the page; its heights stay known
+ *   └──────────────────────┘
+ */
 import {
   useVirtualizer,
   type Range,
@@ -5,10 +23,8 @@ import {
   type Virtualizer,
 } from '@tanstack/vue-virtual';
 import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { afterPaint } from '../framework/after_paint';
 import { rowsToDraw } from './row_range';
-
-// Loaded once a list's first rows are on screen: it keeps only the rows in view, and a screenful
-// either side, in the page, each measured once drawn, so a thousand rows cost what a few dozen do.
 
 /**
  * Rows past those drawn that an append draws at once: the one at the list's end, which the view
@@ -67,21 +83,17 @@ function exactHeight(
 }
 
 /**
- * Runs `then` in a task after the next paint, behind the tasks queued for that moment (the
- * list's own end check, which reads the layout: drawn before it, the held-back rows would be laid
- * out for that read alone). Not when idle: that may come only after the next scroll, whose frame
- * would then draw them while its page is asked for. Answers a cancel.
+ * Runs `then` after the next paint, one task behind those queued for that moment (the list's own
+ * end check, which reads the layout: drawn before it, the held-back rows would be laid out for
+ * that read alone). Not when idle: that may come only after the next scroll, whose frame would
+ * then draw them while its page is asked for. Answers a cancel.
  */
-function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      timer = setTimeout(then, 0);
-    }, 0);
-  });
+function afterPaintBehindEndCheck(then: () => void): () => void {
+  let behind: ReturnType<typeof setTimeout> | undefined;
+  const cancelPaint = afterPaint(() => (behind = setTimeout(then, 0)));
   return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelPaint();
+    clearTimeout(behind);
   };
 }
 
@@ -146,7 +158,7 @@ export function useRowWindow<T>(
   let cancelSettle = () => {};
   const settleAfterPaint = () => {
     cancelSettle();
-    cancelSettle = afterNextPaint(() => {
+    cancelSettle = afterPaintBehindEndCheck(() => {
       lastAllowed.value = Infinity;
       firstKept.value = Infinity;
     });

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { channelHost, PlatformException, type MethodCall } from '@trelvane/channels';
 import { AMapPoi, AmapSearchUtils, distanceStr, Location } from './index';
-
-const settle = () => new Promise((done) => setTimeout(done, 20));
+import { settle } from './test_support/settle';
 
 /** The host's end of the channel, answering every call with `reply`. */
 function fakeSdk(reply: unknown = null) {

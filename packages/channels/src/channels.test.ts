@@ -11,8 +11,7 @@ import {
   type EventSink,
   type StandardValue,
 } from './index';
-
-const settle = () => new Promise((done) => setTimeout(done, 20));
+import { settle } from './test_support/settle';
 
 let host: ChannelHost;
 beforeEach(() => {

@@ -19,8 +19,7 @@ import {
   WorkFlowEvent,
   type FlutterGromoreNewPlatform,
 } from './index';
-
-const settle = () => new Promise((done) => setTimeout(done, 20));
+import { settle } from './test_support/settle';
 
 /** The host's end of the four channels, answering each method from `replies`. */
 function fakeSdk(replies: Record<string, unknown> = {}) {

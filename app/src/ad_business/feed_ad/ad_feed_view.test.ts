@@ -1,18 +1,15 @@
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { beforeAll, expect, it } from 'vitest';
 import { channelHost, type EventSink } from '@trelvane/channels';
 import { GlobalConfig } from '@/config/global_config';
-import { registry, router } from '@/framework';
+import { registry } from '@/framework';
+import { anyRouteRouter as router } from '@/test_support/test_routes';
 import RouterView from '@/framework/router_view.vue';
 import { dp } from '@/utils/screen';
 import AdFeedView from './ad_feed_view.vue';
 import { AdFeedLogic } from './ad_feed_logic';
-
-const settle = async () => {
-  await new Promise((done) => setTimeout(done, 20));
-  await flushPromises();
-};
+import { settle } from '@/test_support/settle';
 
 let adEvents: EventSink | undefined;
 let viewsMade = 0;

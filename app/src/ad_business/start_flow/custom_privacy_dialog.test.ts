@@ -2,12 +2,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalConfig } from '@/config/global_config';
-import { router } from '@/framework';
+import { anyRouteRouter as router } from '@/test_support/test_routes';
 import RouterView from '@/framework/router_view.vue';
 import { replaceHostServices, hostServices } from '@/platform/host_services';
 import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
-import { stackShape } from '@/widgets/test_stack';
+import { stackShape } from '@/test_support/test_stack';
 import { showCustomPrivacyDialog } from './show_privacy_dialog';
 
 const page = (name: string) => ({

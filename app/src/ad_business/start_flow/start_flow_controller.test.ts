@@ -4,13 +4,13 @@ import { GlobalConfig } from '@/config/global_config';
 import { Registry } from '@/framework/registry';
 import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
-import { mountStack, stackShape } from '@/widgets/test_stack';
+import { mountStack, stackShape } from '@/test_support/test_stack';
 import { StartFlowController } from './start_flow_controller';
-import { installTestSdk } from './test_sdk';
+import { installTestSdk } from '@/test_support/test_sdk';
 import { TaskType } from './task_type';
+import { settle } from '@/test_support/settle';
 
 const sdk = installTestSdk();
-const settle = () => new Promise((done) => setTimeout(done, 20));
 const registry = new Registry();
 
 function startedController(): StartFlowController {

@@ -8,9 +8,9 @@ import { replaceToast } from '@/platform/toast';
 import { replaceUrlLauncher } from '@/platform/url_launcher';
 import { dp } from '@/utils/screen';
 import { ExpressServiceLogic } from './express_service_logic';
+import { settle } from '@/test_support/settle';
 
 const sdk = { adsOn: false, calls: [] as string[], events: undefined as EventSink | undefined };
-const settle = () => new Promise((done) => setTimeout(done, 20));
 
 beforeAll(async () => {
   channelHost.setMethodCallHandler('flutter_gromore_new', ({ method }) => {

@@ -5,7 +5,7 @@ import { router } from '@/framework';
 import { toast } from '@/platform/toast';
 import { urlLauncher } from '@/platform/url_launcher';
 import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
-import { ExpressServiceItem } from '../request/models/custom_model';
+import { ExpressServiceItem } from '@/models/custom_model';
 
 const AD_ZONE_HEIGHT = 340;
 

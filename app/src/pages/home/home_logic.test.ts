@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { installTestSdk } from '@/ad_business/start_flow/test_sdk';
+import { installTestSdk } from '@/test_support/test_sdk';
 import { GlobalConfig } from '@/config/global_config';
 import { registry } from '@/framework';
 import { ApiResponseResult } from '@/network/api_response_data';
@@ -15,6 +15,7 @@ import { firstParcelPage } from './first_parcel_page';
 import { HomeLogic } from './home_logic';
 import { offlineParcels } from './offline_parcels';
 import { startTestApiServer } from '@/test_support/test_api_server';
+import { settle } from '@/test_support/settle';
 
 /** The one repository every controller gets, its operations watched. */
 let repository: MineRepository;
@@ -26,7 +27,6 @@ let setPickupReminder: MockInstance<MineRepository['setPickupReminder']>;
 const listBodies = () => getExpressList.mock.calls.map(([body]) => body);
 
 const toasts: string[] = [];
-const settle = () => new Promise((done) => setTimeout(done, 30));
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 1000 && !check(); i++) await settle();
   expect(check()).toBe(true);
@@ -120,16 +120,22 @@ describe('the parcel list', () => {
   it('drops the answer of a list asked for before a quick change of mode', async () => {
     home = startHome();
     await until(() => home.expressList.value.length === 10);
+    // The first mode's answer is held back until the second mode's list is shown.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
     getExpressList.mockImplementation(async (body) => {
       const answer = readList(body);
-      if (body.status_type === 0) await new Promise((done) => setTimeout(done, 300));
+      if (body.status_type === 0) await held;
       return answer;
     });
-    void home.loadData();
+    const stale = home.loadData();
     home.setMode(1);
-    await new Promise((done) => setTimeout(done, 500));
     const signed = [...states.values()].filter((state) => state === 'SIGNED');
-    expect(home.expressList.value.map((item) => item.statusDetail)).toEqual(signed);
+    const shown = () => home.expressList.value.map((item) => item.statusDetail);
+    await vi.waitFor(() => expect(shown()).toEqual(signed));
+    release();
+    await stale;
+    expect(shown()).toEqual(signed);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { PagedList } from '@/widgets/paged_list';
 import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
 import type { RefreshController } from '@/widgets/refresh_controller';
 import { MineRepository } from '../request/mine_repository';
-import type { ExpressItem } from '../request/models/custom_model';
+import type { ExpressItem } from '@/models/custom_model';
 import { firstParcelPage, HOME_PAGE_SIZE, homeListBody } from './first_parcel_page';
 import { offlineParcels } from './offline_parcels';
 
@@ -25,7 +25,12 @@ const REMINDER_SECONDS = 3600;
 const ALARM_MINUTES = 5;
 
 async function startOfflineSupport(): Promise<void> {
-  const { startServiceWorker } = await import('@/service_worker/register');
+  const [{ startServiceWorker }, { listenForParcelOpens }] = await Promise.all([
+    import('@/service_worker/register'),
+    import('./parcel_opens'),
+  ]);
+  // A tapped notification opens its parcel: listening starts before the worker that tells it.
+  listenForParcelOpens();
   await startServiceWorker();
 }
 

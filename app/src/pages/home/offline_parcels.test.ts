@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
 import { HttpError } from '@/network/http_error';
 import { memoryOfflineStore, replaceOfflineStore } from '@/platform/offline_store';
-import { ExpressItem } from '../request/models/custom_model';
+import { ExpressItem } from '@/models/custom_model';
 import { OfflineParcels } from './offline_parcels';
 
 const parcel = (id: number, remark: string) =>

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
-import type { JsonObject } from '@/network/json_reader';
+import type { JsonObject } from '@/models/json_reader';
 import {
   isNetworkFailure,
   networkFailureCause,
@@ -8,7 +8,7 @@ import {
   type NetworkFailureCause,
 } from '@/network/network_failure';
 import { userOfflineStore as offlineStore } from './user_offline_store';
-import { ExpressItem } from '../request/models/custom_model';
+import { ExpressItem } from '@/models/custom_model';
 
 type ListAnswer = ApiResponseResult<ApiResponseListData<ExpressItem>>;
 

@@ -4,7 +4,7 @@ import { HttpError } from '@/network/http_error';
 import { memoryOfflineStore, replaceOfflineStore } from '@/platform/offline_store';
 import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
-import { ExpressItem } from '../request/models/custom_model';
+import { ExpressItem } from '@/models/custom_model';
 import { OfflineParcels } from './offline_parcels';
 
 const pageOf = (no: string) =>

@@ -1,4 +1,4 @@
-import { hashString } from '@/network/json_reader';
+import { hashString } from '@/models/value_semantics';
 import { offlineStore, type OfflineStore } from '@/platform/offline_store';
 import { UserUtil } from '@/utils/user_util';
 

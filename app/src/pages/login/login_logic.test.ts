@@ -2,14 +2,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { registry, router } from '@/framework';
+import { registry } from '@/framework';
+import { anyRouteRouter as router } from '@/test_support/test_routes';
 import RouterView from '@/framework/router_view.vue';
 import {
   replaceWeChatSdk,
   type WeChatAuthRequest,
   type WeChatResponse,
 } from '@/platform/wechat_sdk';
-import { button, stackShape } from '@/widgets/test_stack';
+import { button, stackShape } from '@/test_support/test_stack';
 import { LOGIN_DELAY_MS, LoginLogic } from './login_logic';
 
 const requests: WeChatAuthRequest[] = [];

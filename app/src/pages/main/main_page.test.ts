@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installTestSdk } from '@/ad_business/start_flow/test_sdk';
+import { installTestSdk } from '@/test_support/test_sdk';
 import { GlobalConfig } from '@/config/global_config';
 import { registry, router } from '@/framework';
 import RouterView from '@/framework/router_view.vue';
@@ -13,11 +13,11 @@ import { ExpressServiceLogic } from '../express_service/express_service_logic';
 import { HomeLogic } from '../home/home_logic';
 import { MineLogic } from '../mine/mine_logic';
 import { MainLogic } from './main_logic';
+import { settle } from '@/test_support/settle';
 
 const sdk = installTestSdk();
 const exits: number[] = [];
 const toasts: string[] = [];
-const settle = () => new Promise((done) => setTimeout(done, 30));
 
 beforeAll(async () => {
   for (const level of ['debug', 'info', 'log', 'error', 'warn'] as const) {

@@ -6,7 +6,7 @@ import { GlobalConfig } from '@/config/global_config';
 import { registry } from '@/framework';
 import { replaceGallerySaver } from '@/platform/gallery_saver';
 import { replacePermissions } from '@/platform/permissions';
-import { button, mountStack, stackShape } from '@/widgets/test_stack';
+import { button, mountStack, stackShape } from '@/test_support/test_stack';
 import { MineLogic } from './mine_logic';
 
 const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/config/global_config';
 import { ApiResponseListData } from '@/network/api_response_data';
 import { createHttpClient } from '@/network/http_manager';
-import { RecordReadError, type JsonObject } from '@/network/json_reader';
-import { cannedAdapter, type CannedAnswer } from '@/network/test_adapter';
+import { RecordReadError, type JsonObject } from '@/models/json_reader';
+import { cannedAdapter, type CannedAnswer } from '@/test_support/test_adapter';
 import { replaceDeviceInfo } from '@/platform/device_info';
 import { replacePackageInfo } from '@/platform/package_info';
 import { replaceToast } from '@/platform/toast';
 import { aesDecrypt, aesEncrypt } from '@/utils/extension/string_extension';
 import { SpUtil } from '@/utils/sp_util';
 import { MineApiClient } from './mine_api';
-import { AddressItem, ExpressItem, LoginResult } from './models/custom_model';
+import { AddressItem, ExpressItem, LoginResult } from '@/models/custom_model';
 
 type Operation = Exclude<keyof MineApiClient, 'constructor'>;
 

@@ -5,7 +5,7 @@ import {
   recordReader,
   type JsonItemReader,
   type JsonObject,
-} from '@/network/json_reader';
+} from '@/models/json_reader';
 import { toast } from '@/platform/toast';
 import {
   AddressItem,
@@ -13,7 +13,7 @@ import {
   ExpressItem,
   LoginResult,
   PickupReminderItem,
-} from './models/custom_model';
+} from '@/models/custom_model';
 
 type HeaderEntries = Record<string, string | number | boolean | null | undefined>;
 

@@ -1,5 +1,5 @@
 import type { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
-import type { JsonObject } from '@/network/json_reader';
+import type { JsonObject } from '@/models/json_reader';
 import { HttpManager } from '@/network/http_manager';
 import { MineApiClient } from './mine_api';
 import type {
@@ -8,7 +8,7 @@ import type {
   ExpressItem,
   LoginResult,
   PickupReminderItem,
-} from './models/custom_model';
+} from '@/models/custom_model';
 
 const overShared = (): MineRepository =>
   new MineRepository(new MineApiClient(HttpManager._sharedInstance.httpClient));

@@ -1,22 +1,22 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { installTestSdk } from '@/ad_business/start_flow/test_sdk';
+import { installTestSdk } from '@/test_support/test_sdk';
 import { adSdkSettings } from '@/config/project_config/halden_config';
 import { registry, router } from '@/framework';
 import { replacePackageInfo } from '@/platform/package_info';
 import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
-import { mountStack, stackShape } from '@/widgets/test_stack';
+import { mountStack, stackShape } from '@/test_support/test_stack';
 import { MineRepository } from '../request/mine_repository';
 import { firstParcelPage } from '../home/first_parcel_page';
 import { startTestApiServer } from '@/test_support/test_api_server';
 import { SplashLogic } from './splash_logic';
+import { settle } from '@/test_support/settle';
 
 const sdk = installTestSdk();
 let touristLogin: MockInstance<MineRepository['touristLogin']>;
 let restoreRepository: () => void;
-const settle = (ms = 30) => new Promise((done) => setTimeout(done, ms));
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 500 && !check(); i++) await settle();
   expect(check()).toBe(true);

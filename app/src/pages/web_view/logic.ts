@@ -5,7 +5,7 @@ import { WebViewController } from './web_view_controller';
 
 /** The route's argument map; every key is optional. */
 export interface WebViewArguments {
-  webUrl?: string;
+  webUrl: string;
   title?: string;
   showAd?: boolean;
 }

@@ -8,8 +8,7 @@ import {
 } from '@trelvane/channels';
 import { installWebHost } from '../install';
 import { readAdSettings, type AdSettings } from './settings';
-
-const settle = (ms = 30) => new Promise((done) => setTimeout(done, ms));
+import { settle } from '../test_support/settle';
 
 const quick: AdSettings['timing'] = {
   loadMs: 5,

@@ -21,15 +21,15 @@ import { replaceMapLauncher, type MarkerRequest } from '@/platform/map_launcher'
 import { replacePermissions, type PermissionStatus } from '@/platform/permissions';
 import { replaceReverseGeocoder } from '@/platform/reverse_geocoder';
 import { replaceToast } from '@/platform/toast';
-import { ExpressServiceItem } from '@/pages/request/models/custom_model';
+import { ExpressServiceItem } from '@/models/custom_model';
 import { NearbyStationsLogic } from './nearby_stations_logic';
+import { settle } from '@/test_support/settle';
 
 const SF = new ExpressServiceItem({
   name: '顺丰速运',
   phone: '95338',
   imagePath: 'expressService/logo_sf',
 });
-const settle = (ms = 30) => new Promise((done) => setTimeout(done, ms));
 
 /** What the page showed: toasts and the loading indicator's state. */
 const shown = { toasts: [] as string[], loading: false };

@@ -9,7 +9,7 @@ import { toast } from '@/platform/toast';
 import { LocationUtil, type LocationMap } from '@/utils/location_util';
 import { LogUtil } from '@/utils/log_util';
 import { MapsSheet } from '@/pages/home/widgets/map_sheets';
-import { ExpressServiceItem } from '@/pages/request/models/custom_model';
+import { ExpressServiceItem } from '@/models/custom_model';
 import ConfirmDialog from '@/widgets/confirm_dialog.vue';
 
 const NO_ENTRY = new ExpressServiceItem({ name: '', phone: '', imagePath: '' });

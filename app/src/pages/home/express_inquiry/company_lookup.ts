@@ -1,6 +1,6 @@
 import { LogUtil } from '@/utils/log_util';
 import { MineRepository } from '@/pages/request/mine_repository';
-import type { ExpressCompanyItem } from '@/pages/request/models/custom_model';
+import type { ExpressCompanyItem } from '@/models/custom_model';
 
 /**
  * The server's record of a courier known by name: its code and whether it needs the phone

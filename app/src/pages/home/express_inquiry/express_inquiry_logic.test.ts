@@ -7,7 +7,7 @@ import { startInProcessApi } from '@/test_support/in_process_api';
 import { aesDecrypt } from '@/utils/extension/string_extension';
 import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '@/pages/request/mine_repository';
-import { ExpressCompanyItem } from '@/pages/request/models/custom_model';
+import { ExpressCompanyItem } from '@/models/custom_model';
 import { ExpressInquiryLogic } from './express_inquiry_logic';
 
 // The home list's calendar, loaded with the page, keeps the browser's navigator at load.

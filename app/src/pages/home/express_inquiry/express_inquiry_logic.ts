@@ -15,7 +15,7 @@ import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
 import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '@/pages/request/mine_repository';
-import { ExpressCompanyItem, ExpressItem } from '@/pages/request/models/custom_model';
+import { ExpressCompanyItem, ExpressItem } from '@/models/custom_model';
 import { HomeLogic } from '../home_logic';
 import { QueriedParcel } from '../logistics_details/queried_parcel';
 import { CompanyLookup } from './company_lookup';

@@ -8,7 +8,7 @@ import { LogUtil } from '@/utils/log_util';
 import { parcelUpdates } from '@/utils/parcel_updates';
 import { pickupCodeOfTrace, type PickupCode } from '@trelvane/pickup-code';
 import { MineRepository } from '@/pages/request/mine_repository';
-import { ExpressItem, type LogisticsInfoItem } from '@/pages/request/models/custom_model';
+import { ExpressItem, type LogisticsInfoItem } from '@/models/custom_model';
 import { HomeLogic } from '../home_logic';
 import { offlineParcels } from '../offline_parcels';
 import { QueriedParcel } from './queried_parcel';

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { Assets } from '@/gen/assets.gen';
-import { LogisticsInfoItem } from '@/pages/request/models/custom_model';
+import { LogisticsInfoItem } from '@/models/custom_model';
 import LogisticsTimelineItem from './logistics_timeline_item.vue';
 
 const { iconEnd, iconMiddle, iconStart } = Assets.images.home;

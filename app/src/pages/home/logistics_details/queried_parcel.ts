@@ -1,4 +1,4 @@
-import type { ExpressItem } from '@/pages/request/models/custom_model';
+import type { ExpressItem } from '@/models/custom_model';
 
 /**
  * A parcel as a query just answered it, with what the server said of its trace when that is

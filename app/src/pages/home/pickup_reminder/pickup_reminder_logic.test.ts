@@ -9,13 +9,13 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { installTestSdk } from '@/ad_business/start_flow/test_sdk';
+import { installTestSdk } from '@/test_support/test_sdk';
 import { GlobalConfig } from '@/config/global_config';
 import { Registry } from '@/framework/registry';
 import { startInProcessApi } from '@/test_support/in_process_api';
 import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '@/pages/request/mine_repository';
-import { PickupReminderItem } from '@/pages/request/models/custom_model';
+import { PickupReminderItem } from '@/models/custom_model';
 import { PickupReminderLogic } from './pickup_reminder_logic';
 
 const registry = new Registry();

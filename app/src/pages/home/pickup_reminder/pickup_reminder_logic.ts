@@ -5,7 +5,7 @@ import { LogUtil } from '@/utils/log_util';
 import { PagedList } from '@/widgets/paged_list';
 import type { RefreshController } from '@/widgets/refresh_controller';
 import { MineRepository } from '@/pages/request/mine_repository';
-import type { PickupReminderItem } from '@/pages/request/models/custom_model';
+import type { PickupReminderItem } from '@/models/custom_model';
 
 const PAGE_SIZE = 10;
 

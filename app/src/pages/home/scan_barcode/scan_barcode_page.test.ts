@@ -13,7 +13,7 @@ import { replaceGalleryPicker, type PickOptions } from '@/platform/gallery_picke
 import { replaceImageBarcodeDecoder } from '@/platform/image_barcode_decoder';
 import { replacePermissions } from '@/platform/permissions';
 import { replaceToast } from '@/platform/toast';
-import { stackShape } from '@/widgets/test_stack';
+import { stackShape } from '@/test_support/test_stack';
 
 interface FakeCamera {
   listeners: ((result: ScanResult) => void)[];

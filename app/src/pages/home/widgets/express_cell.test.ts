@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '@/framework';
 import { replaceToast } from '@/platform/toast';
-import { ExpressItem } from '@/pages/request/models/custom_model';
+import { ExpressItem } from '@/models/custom_model';
 import RemindDialog from '@/widgets/remind_dialog.vue';
 import ExpressCell from './express_cell.vue';
 

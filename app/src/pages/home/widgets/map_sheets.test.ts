@@ -4,7 +4,7 @@ import { router } from '@/framework';
 import { replaceMapLauncher, type AvailableMap } from '@/platform/map_launcher';
 import { replaceToast } from '@/platform/toast';
 import { dp } from '@/utils/screen';
-import { mountStack } from '@/widgets/test_stack';
+import { mountStack } from '@/test_support/test_stack';
 import { MapsSheet } from './map_sheets';
 
 /** The sheet over a page, with a launcher that reports `maps`. */

@@ -5,7 +5,7 @@ import {
   readText,
   recordReader,
   type JsonObject,
-} from '@/network/json_reader';
+} from '@/models/json_reader';
 
 /** One line of the about page's records; every field is optional text. */
 export class RecordItem {

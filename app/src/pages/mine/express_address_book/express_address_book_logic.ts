@@ -4,7 +4,7 @@ import { toast } from '@/platform/toast';
 import { InFlight } from '@/utils/in_flight';
 import { LogUtil } from '@/utils/log_util';
 import { MineRepository } from '@/pages/request/mine_repository';
-import { AddressItem } from '@/pages/request/models/custom_model';
+import { AddressItem } from '@/models/custom_model';
 
 export const SAVE_FAILED = '保存失败，请检查网络后重试';
 

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { router } from '@/framework';
-import type { JsonObject } from '@/network/json_reader';
+import type { JsonObject } from '@/models/json_reader';
 import { reportNetworkFailure, requireNetwork } from '@/network/network_failure';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';

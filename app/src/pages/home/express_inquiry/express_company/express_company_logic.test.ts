@@ -7,7 +7,7 @@ import { replaceToast } from '@/platform/toast';
 import { aesDecrypt } from '@/utils/extension/string_extension';
 import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '@/pages/request/mine_repository';
-import { ExpressCompanyItem } from '@/pages/request/models/custom_model';
+import { ExpressCompanyItem } from '@/models/custom_model';
 import { startInProcessApi } from '@/test_support/in_process_api';
 import { COMPANY_PAGE_SIZE, ExpressCompanyLogic } from './express_company_logic';
 

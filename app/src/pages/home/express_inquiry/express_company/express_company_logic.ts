@@ -1,14 +1,14 @@
 import { ref, shallowRef, type ShallowRef } from 'vue';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { router } from '@/framework';
-import type { JsonObject } from '@/network/json_reader';
+import type { JsonObject } from '@/models/json_reader';
 import { loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
 import { PagedList } from '@/widgets/paged_list';
 import type { RefreshController } from '@/widgets/refresh_controller';
 import { MineRepository } from '@/pages/request/mine_repository';
-import { ExpressCompanyItem } from '@/pages/request/models/custom_model';
+import { ExpressCompanyItem } from '@/models/custom_model';
 
 export const COMPANY_PAGE_SIZE = 20;
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '@/framework';
-import { testRoute } from '@/framework/test_routes';
+import { testRoute, anyRouteRouter as router } from '@/test_support/test_routes';
 import { PositionError, replaceGeolocation } from '@/platform/geolocation';
 import { replacePermissions } from '@/platform/permissions';
 import { replaceLoading } from '@/platform/loading';
@@ -10,16 +9,16 @@ import { replaceToast } from '@/platform/toast';
 import { SpUtil } from '@/utils/sp_util';
 import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '@/pages/request/mine_repository';
-import { AddressItem } from '@/pages/request/models/custom_model';
+import { AddressItem } from '@/models/custom_model';
 import { startTestApiServer } from '@/test_support/test_api_server';
 import { ExpressAddressBookBinding } from '../express_address_book_binding';
 import { ExpressAddressBookLogic } from '../express_address_book_logic';
 import { AddOrEditAddressBinding } from './add_or_edit_address_binding';
 import { AddOrEditAddressLogic } from './add_or_edit_address_logic';
+import { settle } from '@/test_support/settle';
 
 const toasts: string[] = [];
 let api: { close(): Promise<void> };
-const settle = () => new Promise((done) => setTimeout(done, 30));
 
 async function open(args?: unknown): Promise<AddOrEditAddressLogic> {
   void router.toNamed('/addOrEditAddress', { arguments: args });

@@ -2,7 +2,7 @@ import { h, ref, shallowRef, type Ref } from 'vue';
 import type { Result } from '@trelvane/address-selector';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { router } from '@/framework';
-import type { JsonObject } from '@/network/json_reader';
+import type { JsonObject } from '@/models/json_reader';
 import { loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { mColorBlack3 } from '@/style/style';
@@ -12,14 +12,15 @@ import { LogUtil } from '@/utils/log_util';
 import ConfirmDialog from '@/widgets/confirm_dialog.vue';
 import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
 import { MineRepository } from '@/pages/request/mine_repository';
-import { AddressItem } from '@/pages/request/models/custom_model';
+import { AddressItem } from '@/models/custom_model';
 import { ExpressAddressBookLogic, SAVE_FAILED } from '../express_address_book_logic';
 
 export const NAME_MAX = 6;
 export const MOBILE_MAX = 11;
 export const DETAIL_MAX = 50;
 
-interface EditorArguments {
+/** The editor's route arguments: an address to edit, or none to add one. */
+export interface EditorArguments {
   isAdd?: boolean;
   model?: AddressItem;
 }

@@ -1,4 +1,4 @@
-import { defineRecord, field, type PropsOf } from '@/network/record_type';
+import { defineRecord, field, type PropsOf } from './record_type';
 import { areaNameList, showAddress } from './address_item_mix';
 import { statusColor } from './express_item_mix';
 

@@ -1,17 +1,22 @@
 import {
-  combineHashes,
-  describeRecord,
-  hashNumber,
-  hashString,
   readFlag,
   readInt,
   readList,
   readObject,
   readText,
+  readValue,
   recordReader,
-  valueHash,
   type JsonObject,
 } from './json_reader';
+import {
+  combineHashes,
+  describeRecord,
+  hashNumber,
+  hashString,
+  toJsonValue,
+  valueEquals,
+  valueHash,
+} from './value_semantics';
 
 // Method syntax keeps the value type bivariant, so a table can hold fields of every kind.
 interface FieldKind<T> {
@@ -133,7 +138,9 @@ export function defineRecord<F extends Fields, D extends object = Record<never, 
     }
 
     copyWith(patch: Values): Value {
-      return new Value({ ...this, ...patch });
+      // The type that extends a record (a generic envelope) copies to itself.
+      const type = this.constructor as new (props: Values) => Value;
+      return new type({ ...this, ...patch });
     }
   }
 
@@ -179,6 +186,20 @@ function scalarKind<T>(
 const intKind = scalarKind<number>(readInt, hashNumber);
 const textKind = scalarKind<string>(readText, hashString);
 const flagKind = scalarKind<boolean>(readFlag, valueHash);
+const intOrNullKind = scalarKind<number | null>(readInt, valueHash);
+const textOrNullKind = scalarKind<string | null>(readText, valueHash);
+
+/**
+ * A value whose reader the caller gives (a payload): written through its own `toJson`, compared
+ * and hashed deeply; a list is copied and frozen.
+ */
+const valueKind: FieldKind<unknown> = {
+  read: (json, key, missing) => readValue(json, key, (value) => value, missing),
+  write: toJsonValue,
+  equals: valueEquals,
+  hash: valueHash,
+  keep: (value) => (Array.isArray(value) ? Object.freeze([...value]) : value),
+};
 
 interface NestedRecord {
   toJson(): JsonObject;
@@ -200,6 +221,12 @@ export const field = {
   requiredText: makeField(textKind, false),
   /** JSON true or false, false when missing. */
   flag: makeField(flagKind, true, false),
+  /** Any JSON number, truncated toward zero; null when missing. */
+  intOrNull: makeField(intOrNullKind, true, null),
+  /** A JSON string; null when missing. */
+  textOrNull: makeField(textOrNullKind, true, null),
+  /** Anything, null when missing; a type with a payload reads it with the caller's reader. */
+  value: makeField(valueKind, true, null),
 
   /** A record nested as a JSON object. */
   record<R extends NestedRecord>(type: JsonReadable<R>, whenMissing: R): Field<R, true> {

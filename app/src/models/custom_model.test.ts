@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordReadError, type JsonObject } from '@/network/json_reader';
+import { RecordReadError, type JsonObject } from './json_reader';
 import { areaNameList, showAddress } from './address_item_mix';
 import {
   AddressItem,

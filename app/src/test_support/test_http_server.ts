@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, vi } from 'vitest';
-import type { HttpClient } from './http_client';
-import { HttpError, type HttpErrorCode } from './http_error';
-import type { HttpRequestOptions } from './http_types';
-import { isNetworkFailure } from './network_failure';
+import type { HttpClient } from '../network/http_client';
+import { HttpError, type HttpErrorCode } from '../network/http_error';
+import type { HttpRequestOptions } from '../network/http_types';
+import { isNetworkFailure } from '../network/network_failure';
 
 /** What the echo path answers: the request as the server saw it. */
 export interface Echo {

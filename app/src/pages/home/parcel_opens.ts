@@ -3,7 +3,7 @@ import { isNetworkFailure, reportNetworkFailure } from '@/network/network_failur
 import { MineRepository } from '@/pages/request/mine_repository';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
-import { isOpenParcelMessage, PARCEL_QUERY } from './parcel_link';
+import { isOpenParcelMessage, PARCEL_QUERY } from '@/service_worker/parcel_link';
 
 /** A changed parcel moved to the top of the list: it is found within its first pages. */
 const PAGES_LOOKED_AT = 5;

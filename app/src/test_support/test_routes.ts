@@ -1,7 +1,8 @@
 import { defineComponent, h } from 'vue';
-import { Controller } from './controller';
-import type { RoutePage } from './router';
-import type { RouteScope } from './route_scope';
+import { router } from '../framework';
+import { Controller } from '../framework/controller';
+import type { RoutePage, Router } from '../framework/router';
+import type { RouteScope } from '../framework/route_scope';
 
 /** A controller that records its life, for the framework's tests. */
 export class Probe extends Controller {
@@ -36,3 +37,6 @@ export function testRoute(
     controller,
   };
 }
+
+/** The app's router, for a test that gives it a route table of its own: any name is taken. */
+export const anyRouteRouter = router as unknown as Router;

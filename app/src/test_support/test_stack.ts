@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { router } from '../framework';
+import { anyRouteRouter as router } from './test_routes';
 import RouterView from '../framework/router_view.vue';
 
 /** The app's router drawn with plain pages named `names`, opened one above the other. */

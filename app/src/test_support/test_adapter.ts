@@ -1,6 +1,6 @@
-import { HttpError } from './http_error';
-import { HttpHeaders } from './http_headers';
-import type { HttpAdapter } from './http_types';
+import { HttpError } from '../network/http_error';
+import { HttpHeaders } from '../network/http_headers';
+import type { HttpAdapter } from '../network/http_types';
 
 /** What reached the wire: the path, the headers and the body (decoded when it is JSON). */
 export interface SentRequest {
