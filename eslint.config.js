@@ -1,7 +1,9 @@
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import prettier from 'eslint-config-prettier';
+import { readdirSync, readFileSync } from 'node:fs';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 import oldEngineCss from './eslint_rules/old_engine_css.js';
 
 // The app's folders, as an import names them: by the `@/` alias or by climbing out of a folder.
@@ -80,6 +82,125 @@ function appLayer(folder, { may, testsMay = '', why }) {
 const appLayers = Object.entries(APP_LAYERS).flatMap(([folder, rule]) => appLayer(folder, rule));
 // ---------------------------------------------------------------------------------------------
 
+// ---------------------------------------------------------------------------------------------
+// The server's layers (server/src), the same way: each folder names the server folders it may
+// import. The wire's pieces know no storage and no service; the store knows no service; a
+// migration knows nothing that changes after it is written. The files at the top (app.ts,
+// start.ts, config.ts, …) and the test support sit above them all.
+// ---------------------------------------------------------------------------------------------
+// The settings modules at the top, which the services read their settings' types from.
+const SETTINGS = 'config settings_schema tracking_settings background_settings';
+const SERVER_LAYERS = {
+  util: { may: '', why: 'the small pieces import no server code' },
+  api: { may: 'util', why: 'the wire format imports no storage and no service' },
+  db: { may: 'util config', why: 'the store imports no service, route or plugin' },
+  services: { may: `api db util ${SETTINGS}`, why: 'the services know no route or plugin' },
+  routes: {
+    may: 'api services util',
+    // The store's schema, for the type of the store a handler hands to its service.
+    also: '(\\.\\./)+db/schema\\.js$',
+    refuse: '^(better-sqlite3|pg)(/|$)',
+    why: 'routes shape answers; storage (the db folder, a database driver, SQL) is the services’',
+  },
+  plugins: {
+    may: 'api services db util routes',
+    why: 'plugins wrap routes and services, and know no start-up',
+  },
+};
+// Folders a layer's tests may import beside its own: the test support and what it starts.
+const SERVER_TEST_USES = 'test_support app config start';
+const SERVER_FOLDERS = [...Object.keys(SERVER_LAYERS), 'test_support', 'fuzz'];
+// The modules at the top (app.ts, start.ts, the settings, the limits…), as a layer names them.
+const SERVER_TOP = readdirSync(new URL('./server/src', import.meta.url))
+  .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+  .map((name) => name.slice(0, -'.ts'.length));
+const serverModule = (names) => `^(\\.\\./)+(${names.join('|')})(/|\\.js$)`;
+
+function serverLayer(folder, { may, also, refuse, why }) {
+  const allowed = [folder, ...folders(may)];
+  const refused = (uses) => {
+    const modules = serverModule(
+      [...SERVER_FOLDERS, ...SERVER_TOP].filter((f) => ![...allowed, ...uses].includes(f)),
+    );
+    const except = also ? `(?!${also})` : '';
+    return [`^${except}${modules.slice(1)}`, ...(refuse ? [refuse] : [])].join('|');
+  };
+  const message = `${folder}/ may import ${folders(may).join(', ') || 'no server folder'}: ${why}.`;
+  const tests = `server/src/${folder}/**/*.test.ts`;
+  return [
+    layer([`server/src/${folder}/**/*.ts`], refused([]), message, [tests]),
+    layer([tests], refused(folders(SERVER_TEST_USES)), message),
+  ];
+}
+const serverLayers = Object.entries(SERVER_LAYERS).flatMap(([folder, rule]) =>
+  serverLayer(folder, rule),
+);
+// ---------------------------------------------------------------------------------------------
+
+// ---------------------------------------------------------------------------------------------
+// Manifests. A workspace's code imports only the packages its own package.json declares, its
+// product code only those under "dependencies"; its tests, test support and build configuration
+// may also use the tools the root declares for every workspace (the test runner, its DOM, Vue's
+// test utilities). Files outside the workspaces (scripts, lint rules) use the root's.
+// ---------------------------------------------------------------------------------------------
+const ROOT_MANIFEST = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+const WORKSPACES = ROOT_MANIFEST.workspaces.flatMap((pattern) =>
+  pattern.endsWith('/*')
+    ? readdirSync(new URL(`./${pattern.slice(0, -2)}`, import.meta.url), { withFileTypes: true })
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => `${pattern.slice(0, -2)}/${entry.name}`)
+    : [pattern],
+);
+const DEV_FILES = [
+  '**/*.test.ts',
+  '**/test_support/**',
+  '*.config.ts',
+  'vite_plugins/**',
+  // The app's own PostCSS plugins, which its build runs.
+  'src/style/*_plugin.ts',
+];
+const SOURCES = '**/*.{ts,mts,js,mjs,vue}';
+const ROOT_DIR = import.meta.dirname;
+
+function declaredImports(files, packageDir, devDependencies, ignores = []) {
+  return {
+    files,
+    ignores,
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { packageDir, devDependencies, includeTypes: true, optionalDependencies: false },
+      ],
+    },
+  };
+}
+
+const manifests = [
+  declaredImports(
+    [SOURCES],
+    [ROOT_DIR],
+    true,
+    WORKSPACES.map((dir) => `${dir}/**`),
+  ),
+  ...WORKSPACES.flatMap((dir) => {
+    const own = `${ROOT_DIR}/${dir}`;
+    const devFiles = DEV_FILES.map((glob) => `${dir}/${glob}`);
+    // e2e and bench are tests and tools through and through.
+    const allDev = dir === 'e2e' || dir === 'bench';
+    return [
+      declaredImports(
+        [`${dir}/${SOURCES}`],
+        allDev ? [own, ROOT_DIR] : [own],
+        allDev,
+        allDev ? [] : devFiles,
+      ),
+      ...(allDev ? [] : [declaredImports(devFiles, [own, ROOT_DIR], true)]),
+    ];
+  }),
+];
+// ---------------------------------------------------------------------------------------------
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -116,11 +237,26 @@ export default defineConfigWithVueTs(
     rules: { 'no-empty-pattern': 'off' },
   },
   ...appLayers,
-  // Routes leave storage to the services.
-  layer(
-    ['server/src/routes/**/*.ts'],
-    '^(better-sqlite3|pg)(/|$)',
-    "Routes import no database driver; storage is the services' business.",
-  ),
+  ...serverLayers,
+  {
+    // A migration sees the tables as they were when it was written, not as schema.ts says now,
+    // and takes nothing that later changes: Kysely alone, and the migrations before it.
+    files: ['server/src/db/migrations/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!kysely$|\\./)',
+              message: 'A migration imports only kysely and earlier migrations: it never changes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...manifests,
   prettier,
 );

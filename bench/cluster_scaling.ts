@@ -25,6 +25,7 @@ import {
 } from './realistic_workload.js';
 import { writeSection } from './results_section.js';
 import { median } from './median.js';
+import { API_PATHS } from '@trelvane/wire';
 
 const root = resolve(import.meta.dirname, '..');
 const HEADING = 'Several server processes on PostgreSQL';
@@ -223,7 +224,7 @@ async function measure(databaseUrl: string, seconds: number, rounds: number) {
     const four = await startServer({ ...env, WORKERS: String(WORKERS) }, join(dataDir, 'four.log'));
     started.push(four);
     const bodies = listBodies();
-    const sample = await fetch(`${one.url}/api/exp/userList`, {
+    const sample = await fetch(`${one.url}/api${API_PATHS.getExpressList}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token: tokens[0]! },
       body: bodies[0]!,
@@ -237,8 +238,12 @@ async function measure(databaseUrl: string, seconds: number, rounds: number) {
     started.push(bare);
     const targets = {
       node: { url: bare.url, pid: 0, processes: 1 },
-      one: { url: `${one.url}/api/exp/userList`, pid: one.pid, processes: 1 },
-      four: { url: `${four.url}/api/exp/userList`, pid: four.pid, processes: WORKERS },
+      one: { url: `${one.url}/api${API_PATHS.getExpressList}`, pid: one.pid, processes: 1 },
+      four: {
+        url: `${four.url}/api${API_PATHS.getExpressList}`,
+        pid: four.pid,
+        processes: WORKERS,
+      },
     };
     const loadOn = (target: Target, time: number) => loadMeasured(target, tokens, bodies, time);
     for (const target of Object.values(targets)) await loadOn(target, WARM_UP_SECONDS);

@@ -16,6 +16,7 @@ import { appBody, decrypt } from './cipher.js';
 import { startBenchServer, type Started } from './processes.js';
 import { writeSectionText } from './results_section.js';
 import { median } from './median.js';
+import { API_PATHS } from '@trelvane/wire';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -107,7 +108,7 @@ async function addParcels(base: string, token: string): Promise<void> {
   for (let i = 0; i < PARCELS; i++) {
     await call(
       base,
-      '/exp/seach',
+      API_PATHS.inquiryExpressInfo,
       { com: couriers[i % 5]!, no: `YT${7300000000 + i * 7919}` },
       token,
     );
@@ -186,7 +187,7 @@ async function prepareApp(browser: Browser, server: Started): Promise<PreparedAp
   await watchFor(page, `${APP_EMPTY_LIST}, ${APP_ROWS}`, 1);
   let token = '';
   page.on('response', async (response) => {
-    if (!response.url().endsWith('/api/login/doRegisterTourist')) return;
+    if (!response.url().endsWith(`/api${API_PATHS.touristLogin}`)) return;
     const envelope = JSON.parse(decrypt(KEY, await response.text())) as {
       data: { token: string };
     };
@@ -209,7 +210,7 @@ async function prepareFloor(
   browser: Browser,
   server: Started,
 ): Promise<{ bytes: Loaded; url: string }> {
-  const login = await call<{ token: string }>(server.url, '/login/doRegisterTourist', {});
+  const login = await call<{ token: string }>(server.url, API_PATHS.touristLogin, {});
   await addParcels(server.url, login.token);
   const hash = new URLSearchParams({
     key: KEY,

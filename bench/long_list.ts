@@ -16,6 +16,7 @@ import { appBody, decrypt } from './cipher.js';
 import { startBenchServer, type Started } from './processes.js';
 import { writeSectionText } from './results_section.js';
 import { median } from './median.js';
+import { API_PATHS } from '@trelvane/wire';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -64,7 +65,7 @@ async function api<T>(base: string, path: string, params: object, token?: string
 
 /** Signs the page in as a fresh tourist with `PARCELS` parcels; the first number of each page. */
 async function seed(page: Page, base: string): Promise<string[]> {
-  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
+  const login = page.waitForResponse((r) => r.url().endsWith(`/api${API_PATHS.touristLogin}`));
   await page.goto(`${base}/?ads=off`);
   await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
   const token = (
@@ -73,14 +74,16 @@ async function seed(page: Page, base: string): Promise<string[]> {
   const numbers = Array.from({ length: PARCELS }, (_, i) => `YT${7500000000 + i * 7919}`);
   for (let i = 0; i < numbers.length; i += 20) {
     await Promise.all(
-      numbers.slice(i, i + 20).map((no) => api(base, '/exp/seach', { com: 'yuantong', no }, token)),
+      numbers
+        .slice(i, i + 20)
+        .map((no) => api(base, API_PATHS.inquiryExpressInfo, { com: 'yuantong', no }, token)),
     );
   }
   const firsts: string[] = [];
   for (let p = 1; p <= PAGES; p++) {
     const data = await api<{ list: { no: string }[] }>(
       base,
-      '/exp/userList',
+      API_PATHS.getExpressList,
       { pageSize: PAGE_SIZE, page: p, status_type: 0 },
       token,
     );

@@ -1,6 +1,6 @@
 // The API server on traffic like a real day's: many tourists, each with a full list, asking for
 // random pages with their own tokens, so that sessions and pages mostly miss the caches. Seeds
-// the store through the server's own db layer, then loads `/exp/userList` beside bare Node.
+// the store through the server's own db layer, then loads `${API_PATHS.getExpressList}` beside bare Node.
 // Runnable alone: node --import tsx bench/realistic_workload.ts (DATABASE_URL for PostgreSQL).
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +17,7 @@ import { bareAnswer } from './bare_answer.js';
 import { startBenchServer, startPrinting, type Started } from './processes.js';
 import { writeSection } from './results_section.js';
 import { median } from './median.js';
+import { API_PATHS } from '@trelvane/wire';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -240,7 +241,7 @@ export async function realisticRun(options: RealisticOptions = {}): Promise<Real
       { defaultLogLevel: true },
     );
     started.push(server);
-    const url = `${server.url}/api/exp/userList`;
+    const url = `${server.url}/api${API_PATHS.getExpressList}`;
     const bodies = listBodies();
     const sample = await checkedAnswer(url, tokens[0]!, bodies[0]!);
     const bare = await startPrinting(process.execPath, ['bench/bare_server.mjs'], sample, root);

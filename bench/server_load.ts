@@ -19,6 +19,7 @@ import {
 } from './realistic_workload.js';
 import { writeSection } from './results_section.js';
 import { median } from './median.js';
+import { API_PATHS } from '@trelvane/wire';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -98,13 +99,13 @@ async function cacheHitRows(): Promise<string[]> {
   try {
     server = await startBenchServer(dataDir);
     const api = `${server.url}/api`;
-    const login = await post(`${api}/login/doRegisterTourist`, appBody(KEY, {}));
+    const login = await post(`${api}${API_PATHS.touristLogin}`, appBody(KEY, {}));
     const token = (login.envelope.data as { token: string }).token;
     const auth = { token, showError: 'true' };
     const couriers = ['yuantong', 'yunda', 'shentong', 'jd', 'jtexpress'];
     for (let i = 0; i < 10; i++) {
       const found = await post(
-        `${api}/exp/seach`,
+        `${api}${API_PATHS.inquiryExpressInfo}`,
         appBody(KEY, { com: couriers[i % 5]!, no: `YT${7300000000 + i * 7919}` }),
         auth,
       );
@@ -113,8 +114,12 @@ async function cacheHitRows(): Promise<string[]> {
     }
     const rows: string[] = [];
     const cases: [string, string, Record<string, string | number>][] = [
-      ['/exp/userList (10 parcels)', '/exp/userList', { pageSize: 10, page: 1, status_type: 0 }],
-      ['/exp/company (first page)', '/exp/company', { pageSize: 20, page: 1 }],
+      [
+        '/exp/userList (10 parcels)',
+        API_PATHS.getExpressList,
+        { pageSize: 10, page: 1, status_type: 0 },
+      ],
+      ['/exp/company (first page)', API_PATHS.getExpressCompanyList, { pageSize: 20, page: 1 }],
     ];
     for (const [label, path, params] of cases) {
       const body = appBody(KEY, params);

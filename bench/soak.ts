@@ -14,6 +14,7 @@ import { appBody, decrypt, encrypt } from './cipher.js';
 import { closedLoop } from './closed_loop.js';
 import { seedTourists } from './realistic_workload.js';
 import { writeSectionText } from './results_section.js';
+import { API_PATHS } from '@trelvane/wire';
 
 const root = resolve(import.meta.dirname, '..');
 const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
@@ -181,7 +182,7 @@ async function probeLatencies(api: string, token: string, running: () => boolean
   const times: number[] = [];
   while (running()) {
     const start = performance.now();
-    await call(api, '/exp/userList', { page: 1, pageSize: 10, status_type: 0 }, token);
+    await call(api, API_PATHS.getExpressList, { page: 1, pageSize: 10, status_type: 0 }, token);
     times.push(performance.now() - start);
     await new Promise((wait) => setTimeout(wait, 100));
   }
@@ -204,20 +205,21 @@ function mixedRequest(tourists: readonly Tourist[]) {
   let path: string;
   let params: Record<string, string | number>;
   if (roll < 0.3)
-    [path, params] = ['/exp/userList', { ...page, status_type: pick([0, 1, 2, 3, 4]) }];
-  else if (roll < 0.4) [path, params] = ['/exp/expPickList', page];
-  else if (roll < 0.5) [path, params] = ['/exp/addressList', {}];
-  else if (roll < 0.65) [path, params] = ['/exp/company', { page: 1, pageSize: 20 }];
+    [path, params] = [API_PATHS.getExpressList, { ...page, status_type: pick([0, 1, 2, 3, 4]) }];
+  else if (roll < 0.4) [path, params] = [API_PATHS.getPickupReminderList, page];
+  else if (roll < 0.5) [path, params] = [API_PATHS.getAddressList, {}];
+  else if (roll < 0.65)
+    [path, params] = [API_PATHS.getExpressCompanyList, { page: 1, pageSize: 20 }];
   else if (roll < 0.75) {
     const no = `SK${Math.floor(Math.random() * 1e9)}`;
-    [path, params] = ['/exp/seach', { com: pick(['yunda', 'yuantong']), no }];
+    [path, params] = [API_PATHS.inquiryExpressInfo, { com: pick(['yunda', 'yuantong']), no }];
   } else if (roll < 0.85) {
     const date = `2027-01-${String(1 + Math.floor(Math.random() * 28)).padStart(2, '0')} 18:00`;
-    [path, params] = ['/exp/setExpPick', { exp_id: pick(who.parcelIds), date }];
+    [path, params] = [API_PATHS.setPickupReminder, { exp_id: pick(who.parcelIds), date }];
   } else if (roll < 0.95) {
     const address = { name: '张三', mobile: '13800138000', area: '浙江省,杭州市,西湖区' };
-    [path, params] = ['/exp/addAddress', { ...address, address: `文三路${roll}号` }];
-  } else [path, params] = ['/feedback/create', { intro: `压力测试 ${roll}` }];
+    [path, params] = [API_PATHS.addAddress, { ...address, address: `文三路${roll}号` }];
+  } else [path, params] = [API_PATHS.feedback, { intro: `压力测试 ${roll}` }];
   return {
     path: `/api${path}`,
     headers: { 'content-type': 'application/json', token },

@@ -53,7 +53,10 @@ async function queries(url: string, offset: number): Promise<Run> {
     await Promise.all(
       clients.map(async (client) => {
         while (next < from + count) {
-          const answer = await client.call('/exp/seach', { com: 'yuantong', no: numberOf(next++) });
+          const answer = await client.call('inquiryExpressInfo', {
+            com: 'yuantong',
+            no: numberOf(next++),
+          });
           if (answer.code !== 200) throw new Error(`a query answered ${answer.code} ${answer.msg}`);
         }
       }),
@@ -131,7 +134,7 @@ export async function trackingProviderSection(): Promise<string> {
       const clients = await tourists(server.url, 50);
       await Promise.all(
         Array.from({ length: SAME_NUMBER }, (_, i) =>
-          clients[i % clients.length]!.call('/exp/seach', { com: 'yuantong', no: same }),
+          clients[i % clients.length]!.call('inquiryExpressInfo', { com: 'yuantong', no: same }),
         ),
       );
       return standIn.queriesOf(same);

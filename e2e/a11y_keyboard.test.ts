@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
+import { API_PATHS } from '@trelvane/wire';
 
 // The main paths without touch: the tab bar, the home filter menu and the reminder wheels.
 
 async function firstStart(page: Page, baseURL: string): Promise<ApiClient> {
-  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
+  const login = page.waitForResponse((r) => r.url().endsWith(`/api${API_PATHS.touristLogin}`));
   await page.goto('/?ads=off');
   await page.getByRole('checkbox', { name: /已阅读并同意/ }).press('Enter');
   const api = new ApiClient(baseURL.replace(/\/$/, ''));
@@ -58,7 +59,7 @@ test('a reminder is set with the keyboard alone: the wheels turn by arrows, Esca
   const api = await firstStart(page, baseURL!);
   let no = '';
   for (let i = 0; i < 60 && !no; i++) {
-    const answer = await api.call<{ no: string; status_detail: string }>('/exp/seach', {
+    const answer = await api.call('inquiryExpressInfo', {
       com: 'yuantong',
       no: `YT${5500 + i}`,
     });

@@ -3,11 +3,12 @@ import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
 import { openAppHarness } from './harness/app_harness';
 import { expectAccessible } from './a11y_support';
+import { API_PATHS } from '@trelvane/wire';
 
 // Every screen and every dialog and sheet, checked with axe: no critical or serious finding.
 
 async function firstStart(page: Page, baseURL: string): Promise<ApiClient> {
-  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
+  const login = page.waitForResponse((r) => r.url().endsWith(`/api${API_PATHS.touristLogin}`));
   await page.goto('/?ads=off');
   await expect(page.getByRole('checkbox', { name: /已阅读并同意/ })).toBeVisible();
   await expectAccessible(page, test.info(), '/splash with the privacy dialog');
@@ -22,7 +23,7 @@ async function firstStart(page: Page, baseURL: string): Promise<ApiClient> {
 /** Tracks 圆通 numbers for the tourist until one is signed; answers its number. */
 async function trackSigned(api: ApiClient): Promise<string> {
   for (let i = 0; i < 60; i++) {
-    const answer = await api.call<{ no: string; status_detail: string }>('/exp/seach', {
+    const answer = await api.call('inquiryExpressInfo', {
       com: 'yuantong',
       no: `YT${5100 + i}`,
     });

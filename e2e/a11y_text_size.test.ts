@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
+import { API_PATHS } from '@trelvane/wire';
 
 // The phone's or browser's larger-text setting, as Chromium's default font size: text on the
 // main screens follows it, and nothing is clipped or spills out of its box.
@@ -67,14 +68,14 @@ async function visit(page: Page, baseURL: string, shots: string): Promise<Visit>
     await page.screenshot({ path: test.info().outputPath(`${screen}-${shots}.png`) });
   };
 
-  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
+  const login = page.waitForResponse((r) => r.url().endsWith(`/api${API_PATHS.touristLogin}`));
   await page.goto('/?ads=off');
   await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
   const api = new ApiClient(baseURL.replace(/\/$/, ''));
   api.token = JSON.parse(decryptValue(await (await login).text())).data.token;
   let no = '';
   for (let i = 0; i < 60 && !no; i++) {
-    const answer = await api.call<{ no: string; status_detail: string }>('/exp/seach', {
+    const answer = await api.call('inquiryExpressInfo', {
       com: 'yuantong',
       no: `YT${5300 + i}`,
     });

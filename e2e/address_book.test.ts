@@ -2,8 +2,9 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
 import { openAppHarness } from './harness/app_harness';
+import { API_PATHS, COMMON_KEYS } from '@trelvane/wire';
 
-const COMMON = ['appClient', 'channel', 'version', 'model', 'deviceId'];
+const COMMON: readonly string[] = COMMON_KEYS;
 
 /** The requests to `path`, in the order they left. */
 function watch(page: Page, path: string): Request[] {
@@ -65,8 +66,8 @@ test.describe('the address book', () => {
     // A long walk through three pages and two selector visits: room for a loaded machine.
     test.slow();
     await openAppHarness(page);
-    const added = watch(page, '/exp/addAddress');
-    const updated = watch(page, '/exp/updateAddress');
+    const added = watch(page, API_PATHS.addAddress);
+    const updated = watch(page, API_PATHS.updateAddress);
     await openBook(page);
     await expect(book(page).getByText('马上新增使用备忘快递地址簿')).toBeVisible();
     await expect(book(page).getByRole('button', { name: '管理' })).toHaveCount(0);
@@ -148,7 +149,7 @@ test.describe('the manage mode', () => {
     api.token = await page.evaluate(() => window.appHarness.token());
     const ids: number[] = [];
     for (const name of NAMES) {
-      const answer = await api.call<{ id: number }>('/exp/addAddress', {
+      const answer = await api.call('addAddress', {
         name,
         mobile: '13900139000',
         area: '浙江省,杭州市,西湖区',
@@ -185,7 +186,7 @@ test.describe('the manage mode', () => {
     baseURL,
   }) => {
     const ids = await openWithFive(page, baseURL!);
-    const deletes = watch(page, '/exp/delAddress');
+    const deletes = watch(page, API_PATHS.deleteAddress);
     await book(page).getByRole('button', { name: '管理' }).click();
     await expect(book(page).getByRole('button', { name: '取消' })).toBeVisible();
     await expect(book(page).getByRole('button', { name: '新增地址' })).toHaveCount(0);
@@ -208,7 +209,7 @@ test.describe('the manage mode', () => {
 
   test('"取消" and back drop the edits and send nothing', async ({ page, baseURL }) => {
     await openWithFive(page, baseURL!);
-    const deletes = watch(page, '/exp/delAddress');
+    const deletes = watch(page, API_PATHS.deleteAddress);
     await book(page).getByRole('button', { name: '管理' }).click();
     await cards(page).nth(0).getByRole('button', { name: '删除' }).click();
     await book(page).getByRole('button', { name: '取消' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openAppHarness } from './harness/app_harness';
+import { API_PATHS } from '@trelvane/wire';
 
 const editor = (page: Page) => page.locator('section[data-route="/addOrEditAddress"]');
 
@@ -36,7 +37,7 @@ test.describe('locating in the address editor', () => {
     // Granted already: no explanation, no banner.
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    const saved = page.waitForResponse((r) => r.url().endsWith('/api/exp/addAddress'));
+    const saved = page.waitForResponse((r) => r.url().endsWith(`/api${API_PATHS.addAddress}`));
     await editor(page).getByRole('button', { name: '保存' }).click();
     await saved;
     await expect(editor(page)).toHaveCount(0);

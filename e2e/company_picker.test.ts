@@ -2,12 +2,13 @@ import type { Page } from '@playwright/test';
 import { decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
 import { openAppHarness } from './harness/app_harness';
+import { API_PATHS } from '@trelvane/wire';
 
 /** The plain values of every company request the sheet sends. */
 function watchCompanyReads(page: Page): Record<string, string>[] {
   const reads: Record<string, string>[] = [];
   page.on('request', (request) => {
-    if (!request.url().endsWith('/api/exp/company')) return;
+    if (!request.url().endsWith(`/api${API_PATHS.getExpressCompanyList}`)) return;
     const body = request.postDataJSON() as Record<string, string>;
     reads.push(
       Object.fromEntries(

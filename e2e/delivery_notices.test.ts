@@ -91,7 +91,9 @@ test('the switch on, a parcel signed by a provider push is told once, shown by t
   });
 
   const api = await touristStart(page, server.url);
-  expect(await api.call('/exp/seach', { com: 'shunfeng', no: NO, phone: '5678' })).toMatchObject({
+  expect(
+    await api.call('inquiryExpressInfo', { com: 'shunfeng', no: NO, phone: '5678' }),
+  ).toMatchObject({
     code: 200,
   });
   await expect.poll(() => standIn.subscriptions.get(NO)?.callbackurl).toContain('/hooks/kuaidi100');

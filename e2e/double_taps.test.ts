@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { touristStart } from './tourist_start';
+import { API_PATHS } from '@trelvane/wire';
 
 const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 
@@ -62,9 +63,9 @@ test('a double tap on 保存 sends one address and closes only the editor', asyn
 
   const sent: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/exp/addAddress')) sent.push(request.url());
+    if (request.url().endsWith(`/api${API_PATHS.addAddress}`)) sent.push(request.url());
   });
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/exp/addAddress'));
+  const answered = page.waitForResponse((r) => r.url().endsWith(`/api${API_PATHS.addAddress}`));
   await editor.getByRole('button', { name: '保存' }).dblclick();
   await answered;
   await expect(editor).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
 import { openAppHarness } from './harness/app_harness';
+import { API_PATHS, COMMON_KEYS } from '@trelvane/wire';
 
 const routes = (page: Page) => page.evaluate(() => window.appHarness.routes());
 const description = (page: Page) => page.getByPlaceholder('请描述您所遇到的问题');
@@ -12,7 +13,7 @@ async function openFeedback(page: Page): Promise<Request[]> {
   await openAppHarness(page);
   const sent: Request[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/feedback/create')) sent.push(request);
+    if (request.url().endsWith(`/api${API_PATHS.feedback}`)) sent.push(request);
   });
   await page.evaluate(() => window.appHarness.open('/mine'));
   await page.getByText('意见反馈').click();
@@ -23,7 +24,7 @@ async function openFeedback(page: Page): Promise<Request[]> {
 /** The request's own parameters, decrypted; the common ones left out. */
 function ownParams(request: Request): Record<string, string> {
   const body = request.postDataJSON() as Record<string, string>;
-  const common = ['appClient', 'channel', 'version', 'model', 'deviceId'];
+  const common: readonly string[] = COMMON_KEYS;
   return Object.fromEntries(
     Object.entries(body)
       .filter(([key]) => !common.includes(key))

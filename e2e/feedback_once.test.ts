@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { openAppHarness } from './harness/app_harness';
+import { API_PATHS } from '@trelvane/wire';
 
 test('feedback with a slow answer is sent once however often "提交" is tapped, and again after it failed', async ({
   page,
@@ -8,7 +9,7 @@ test('feedback with a slow answer is sent once however often "提交" is tapped,
   let sent = 0;
   let answerFirst = () => {};
   const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
-  await page.route('**/api/feedback/create', async (route) => {
+  await page.route(`**/api${API_PATHS.feedback}`, async (route) => {
     sent++;
     if (sent > 1) return route.continue();
     // The first answer is slow, then the connection drops.

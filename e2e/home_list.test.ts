@@ -2,17 +2,13 @@ import type { Page } from '@playwright/test';
 import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
 import { touristStart } from './tourist_start';
-
-interface Parcel {
-  no: string;
-  list: unknown[];
-}
+import { API_PATHS, type ExpressItemJson } from '@trelvane/wire';
 
 /** Tracks numbers YT<from>, YT<from+1>… for the tourist until `enough` says so. */
-async function track(api: ApiClient, from: number, enough: (found: Parcel[]) => boolean) {
-  const found: Parcel[] = [];
+async function track(api: ApiClient, from: number, enough: (found: ExpressItemJson[]) => boolean) {
+  const found: ExpressItemJson[] = [];
   for (let i = 0; i < 80 && !enough(found); i++) {
-    const answer = await api.call<Parcel>('/exp/seach', { com: 'yuantong', no: `YT${from + i}` });
+    const answer = await api.call('inquiryExpressInfo', { com: 'yuantong', no: `YT${from + i}` });
     found.push(answer.data!);
   }
   expect(enough(found)).toBe(true);
@@ -23,7 +19,7 @@ async function track(api: ApiClient, from: number, enough: (found: Parcel[]) => 
 function listRequests(page: Page): Record<string, string>[] {
   const seen: Record<string, string>[] = [];
   page.on('request', (request) => {
-    if (!request.url().endsWith('/api/exp/userList')) return;
+    if (!request.url().endsWith(`/api${API_PATHS.getExpressList}`)) return;
     const body = request.postDataJSON() as Record<string, string>;
     seen.push({
       page: decryptValue(body.page!),
@@ -100,7 +96,7 @@ test('the refresh icon with an empty list only says "无数据"; a parcel withou
 }) => {
   const refreshes: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/exp/updateExp')) refreshes.push(request.url());
+    if (request.url().endsWith(`/api${API_PATHS.updateExpress}`)) refreshes.push(request.url());
   });
   const api = await touristStart(page, baseURL!);
   await expect(page.getByText('暂无数据')).toBeVisible();
@@ -120,7 +116,7 @@ test('the refresh icon with an empty list only says "无数据"; a parcel withou
   await expect.poll(() => refreshes.length).toBe(1);
 });
 
-const LIST = '**/api/exp/userList';
+const LIST = `**/api${API_PATHS.getExpressList}`;
 const footerFailure = (page: Page) =>
   page.locator('.refresh-list__footer', { hasText: '加载失败' });
 const refreshIcon = (page: Page) => page.getByRole('button', { name: '刷新' });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openAppHarness } from './harness/app_harness';
+import { API_PATHS } from '@trelvane/wire';
 
 /**
  * Opens the inquiry with `ads` for a number of no certain courier, fills it for 圆通速递, and
@@ -9,7 +10,7 @@ import { openAppHarness } from './harness/app_harness';
 async function fillInquiry(page: Page, ads: string): Promise<{ queries: number }> {
   const sent = { queries: 0 };
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/exp/seach')) sent.queries++;
+    if (request.url().endsWith(`/api${API_PATHS.inquiryExpressInfo}`)) sent.queries++;
   });
   await openAppHarness(page, ads);
   await page.evaluate(() => window.appHarness.open('/expressInquiry', '9876543210123'));

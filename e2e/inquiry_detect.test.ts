@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ApiClient } from '../server/src/test_support/api_client';
 import { openAppHarness } from './harness/app_harness';
+import { API_PATHS } from '@trelvane/wire';
 
 const SF_NUMBER = 'SF1385628716739';
 
@@ -9,7 +10,7 @@ const SF_NUMBER = 'SF1385628716739';
 function countQueries(page: Page): { queries: number } {
   const sent = { queries: 0 };
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/exp/seach')) sent.queries++;
+    if (request.url().endsWith(`/api${API_PATHS.inquiryExpressInfo}`)) sent.queries++;
   });
   return sent;
 }
@@ -201,7 +202,7 @@ test.describe('numbers in any spelling, and guesses that go stale, ads fast', ()
 
     const api = new ApiClient(new URL(page.url()).origin);
     api.token = await page.evaluate(() => window.appHarness.token());
-    const list = await api.call<{ list: { no: string }[] }>('/exp/userList', {
+    const list = await api.call('getExpressList', {
       pageSize: 10,
       page: 1,
     });

@@ -2,19 +2,13 @@ import type { Page } from '@playwright/test';
 import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
 import { openAppHarness } from './harness/app_harness';
-
-interface ParcelJson {
-  id: number;
-  no: string;
-  company: string;
-  list: { datetime: string; remark: string }[];
-}
+import { API_PATHS } from '@trelvane/wire';
 
 /** The plain values of every tracking query the page sends. */
 function watchQueries(page: Page): Record<string, string>[] {
   const queries: Record<string, string>[] = [];
   page.on('request', (request) => {
-    if (!request.url().endsWith('/api/exp/seach')) return;
+    if (!request.url().endsWith(`/api${API_PATHS.inquiryExpressInfo}`)) return;
     const body = request.postDataJSON() as Record<string, string>;
     queries.push(
       Object.fromEntries(
@@ -110,7 +104,7 @@ test.describe('tracking-number inquiry, ads off', () => {
     ]);
     const api = new ApiClient(new URL(baseURL!).origin);
     api.token = await page.evaluate(() => window.appHarness.token());
-    const listed = await api.call<{ list: ParcelJson[] }>('/exp/userList', {
+    const listed = await api.call('getExpressList', {
       page: 1,
       pageSize: 10,
     });

@@ -2,14 +2,7 @@ import type { Page } from '@playwright/test';
 import { ApiClient } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
 import { openAppHarness } from './harness/app_harness';
-
-interface ParcelJson {
-  id: number;
-  no: string;
-  status_name: string;
-  diff_time: string;
-  list: { datetime: string; remark: string }[];
-}
+import { API_PATHS, type ExpressItemJson } from '@trelvane/wire';
 
 const NUMBER = 'SF1400098765';
 
@@ -32,10 +25,10 @@ async function openDetails(page: Page) {
   return details;
 }
 
-async function userParcels(page: Page, baseURL: string): Promise<ParcelJson[]> {
+async function userParcels(page: Page, baseURL: string): Promise<readonly ExpressItemJson[]> {
   const api = new ApiClient(new URL(baseURL).origin);
   api.token = await page.evaluate(() => window.appHarness.token());
-  const answer = await api.call<{ list: ParcelJson[] }>('/exp/userList', { page: 1, pageSize: 10 });
+  const answer = await api.call('getExpressList', { page: 1, pageSize: 10 });
   return answer.data!.list;
 }
 
@@ -65,7 +58,7 @@ test.describe('logistics details', () => {
     const details = await openDetails(page);
     let deletes = 0;
     page.on('request', (request) => {
-      if (request.url().endsWith('/api/exp/delExp')) deletes++;
+      if (request.url().endsWith(`/api${API_PATHS.deleteExpress}`)) deletes++;
     });
     const dialog = page.getByRole('dialog').filter({ hasText: '确认删除此条物流信息吗？' });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
 import { touristStart } from './tourist_start';
+import { API_PATHS } from '@trelvane/wire';
 
 const PARCELS = 1000;
 /** The page's nodes of every kind, text included. */
@@ -22,12 +23,12 @@ test('a list of 1,000 parcels scrolls to its end page by page and keeps the DOM 
   const numbers = Array.from({ length: PARCELS }, (_, i) => `YT${900000 + i}`);
   for (let i = 0; i < PARCELS; i += 25) {
     await Promise.all(
-      numbers.slice(i, i + 25).map((no) => api.call('/exp/seach', { com: 'yuantong', no })),
+      numbers.slice(i, i + 25).map((no) => api.call('inquiryExpressInfo', { com: 'yuantong', no })),
     );
   }
   const pages: number[] = [];
   page.on('request', (request) => {
-    if (!request.url().endsWith('/api/exp/userList')) return;
+    if (!request.url().endsWith(`/api${API_PATHS.getExpressList}`)) return;
     pages.push(Number(decryptValue((request.postDataJSON() as { page: string }).page)));
   });
   await page.reload();

@@ -5,6 +5,7 @@ import {
   LIFTED_RATE_LIMITS,
   startServerProcess,
 } from '../server/src/test_support/server_process';
+import { API_PATHS } from '@trelvane/wire';
 
 test('a first start with the server down offers a retry that signs in once and goes on', async ({
   page,
@@ -15,7 +16,7 @@ test('a first start with the server down offers a retry that signs in once and g
   const env = { ...settings, PORT: String(server.port) };
   const signIns: number[] = [];
   page.on('response', (response) => {
-    if (response.url().endsWith('/api/login/doRegisterTourist')) signIns.push(response.status());
+    if (response.url().endsWith(`/api${API_PATHS.touristLogin}`)) signIns.push(response.status());
   });
   try {
     await page.goto(`${server.url}/?ads=off`);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { decryptValue } from '../server/src/test_support/api_client';
 import { test, expect } from './fixtures';
 import { openAppHarness } from './harness/app_harness';
+import { API_PATHS } from '@trelvane/wire';
 
 /**
  * Opens the inquiry with `ads`, picks 顺丰速运 with the sender's digits, types `number`, and
@@ -10,7 +11,7 @@ import { openAppHarness } from './harness/app_harness';
 async function fillInquiry(page: Page, ads: string, number: string) {
   const sent = { queries: 0 };
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/exp/seach')) sent.queries++;
+    if (request.url().endsWith(`/api${API_PATHS.inquiryExpressInfo}`)) sent.queries++;
   });
   await openAppHarness(page, ads);
   await page.evaluate(() => window.appHarness.open('/expressInquiry'));
@@ -39,7 +40,9 @@ test.describe('the inquiry for a new user', () => {
     await expect(field).toHaveAttribute('type', 'text');
     await expect(field).toHaveAttribute('inputmode', 'text');
     await expect(field).toHaveValue('SF1234567890123');
-    const query = page.waitForRequest((r) => r.url().endsWith('/api/exp/seach'));
+    const query = page.waitForRequest((r) =>
+      r.url().endsWith(`/api${API_PATHS.inquiryExpressInfo}`),
+    );
     await submit(page).click();
     const body = (await query).postDataJSON() as Record<string, string>;
     expect(decryptValue(body.no!)).toBe('SF1234567890123');
@@ -87,7 +90,7 @@ test('the contact field takes an e-mail address', async ({ page }) => {
   await page.getByPlaceholder('请描述您所遇到的问题').fill('单号查不到');
   await contact.pressSequentially('li.ming@example.cn');
   await expect(contact).toHaveValue('li.ming@example.cn');
-  const sent = page.waitForRequest((r) => r.url().endsWith('/api/feedback/create'));
+  const sent = page.waitForRequest((r) => r.url().endsWith(`/api${API_PATHS.feedback}`));
   await page.getByRole('button', { name: '提交' }).click();
   const body = (await sent).postDataJSON() as Record<string, string>;
   expect(decryptValue(body.mobile!)).toBe('li.ming@example.cn');

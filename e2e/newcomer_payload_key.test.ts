@@ -11,6 +11,7 @@ import {
   repoRoot,
   startServerProcess,
 } from '../server/src/test_support/server_process';
+import { API_PATHS } from '@trelvane/wire';
 
 const KEY = 'abcdefghijklmnop';
 
@@ -40,7 +41,7 @@ const npmStart = (clone: string, env: Record<string, string>) =>
 
 /** A first start that tracks a number through the inquiry, with ads off. */
 async function signInAndQuery(page: Page, origin: string): Promise<void> {
-  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
+  const login = page.waitForResponse((r) => r.url().endsWith(`/api${API_PATHS.touristLogin}`));
   await page.goto(`${origin}/?ads=off`);
   await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
   const envelope = JSON.parse(decryptValue(await (await login).text(), KEY));

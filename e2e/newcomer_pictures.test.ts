@@ -7,6 +7,7 @@ import {
   LIFTED_RATE_LIMITS,
   startServerProcess,
 } from '../server/src/test_support/server_process';
+import { API_PATHS } from '@trelvane/wire';
 
 /** Pictures the browser gave up on: what would show its broken-image glyph. */
 const brokenNow = (page: Page) =>
@@ -53,7 +54,7 @@ test('a server restart under the profile and about pages breaks no picture and k
   const origin = server.url;
   try {
     const api = await touristStart(page, origin);
-    await api.call('/exp/seach', { com: 'yuantong', no: 'YT5550001' });
+    await api.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT5550001' });
     await page.reload();
     await expect(cells(page)).toHaveCount(1);
     const brokenSeen = await watchForBroken(page);
@@ -73,7 +74,7 @@ test('a server restart under the profile and about pages breaks no picture and k
 
     server = await startServerProcess(env);
     await tab(page, '我的快递').click();
-    const reread = page.waitForResponse((r) => r.url().endsWith('/api/exp/userList'));
+    const reread = page.waitForResponse((r) => r.url().endsWith(`/api${API_PATHS.getExpressList}`));
     await page.getByRole('button', { name: '刷新' }).click();
     expect((await reread).status()).toBe(200);
     await expect(cells(page)).toHaveCount(1);

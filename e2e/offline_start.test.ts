@@ -7,6 +7,7 @@ import {
 } from '../server/src/test_support/server_process';
 import { test, expect } from './fixtures';
 import { touristStart, trackUntil } from './tourist_start';
+import { API_PATHS } from '@trelvane/wire';
 
 const OFFLINE = '当前离线，显示的是上次更新的信息';
 const UNREACHABLE = '无法连接服务器，显示的是上次更新的信息';
@@ -33,7 +34,7 @@ test('after one online start the app starts without the server with the last par
   const loaded: string[] = [];
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
-    if (path === '/api/exp/userList') loaded.push('list');
+    if (path === `/api${API_PATHS.getExpressList}`) loaded.push('list');
     if (/^\/static\/register-[\w-]+\.js$/.test(path)) loaded.push('registration');
   });
   const api = await touristStart(page, server.url);
@@ -87,7 +88,7 @@ test('after one online start the app starts without the server with the last par
 
   const reads: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/exp/userList')) reads.push(request.url());
+    if (request.url().endsWith(`/api${API_PATHS.getExpressList}`)) reads.push(request.url());
   });
   server = await startServerProcess({ ...LIFTED_RATE_LIMITS, DATA_DIR: dataDir, PORT: port });
   await page.reload();

@@ -3,6 +3,7 @@ import { ApiClient, appBody } from '../server/src/test_support/api_client';
 import { startServerProcess, type ServerProcess } from '../server/src/test_support/server_process';
 import { test, expect } from './fixtures';
 import { touristStart } from './tourist_start';
+import { API_PATHS } from '@trelvane/wire';
 
 /** Fresh phones behind one carrier NAT: some in Chromium, the rest as their requests alone. */
 const BROWSER_PHONES = 10;
@@ -43,12 +44,12 @@ async function plainPhone(base: string, index: number): Promise<(string | number
   for (const path of namedBy(html)) await get(path);
   for (const path of precacheOf(await get('sw.js'))) await get(path);
   const api = new ApiClient(base);
-  const login = await api.send<{ token: string }>('/login/doRegisterTourist', {
+  const login = await api.send<{ token: string }>(API_PATHS.touristLogin, {
     ...appBody({}),
     deviceId: `nat-phone-${index}`,
   });
   api.token = login.data?.token ?? '';
-  const list = await api.call('/exp/userList', { page: 1, pageSize: 10, status_type: 0 });
+  const list = await api.call('getExpressList', { page: 1, pageSize: 10, status_type: 0 });
   statuses.push(login.code, list.code);
   return statuses;
 }
@@ -70,7 +71,7 @@ async function browserPhone(browser: Browser, base: string) {
 
 /** Switches the list to "签收取件" and back: two reads of the list. */
 async function readListAgain(page: Page) {
-  const read = page.waitForResponse((r) => r.url().endsWith('/api/exp/userList'));
+  const read = page.waitForResponse((r) => r.url().endsWith(`/api${API_PATHS.getExpressList}`));
   await page.getByRole('radio', { name: '签收取件' }).click();
   await read;
 }
@@ -101,7 +102,7 @@ test('150 fresh phones behind one address all load the app; a tourist past its o
     .poll(
       async () => {
         const codes = await Promise.all(
-          Array.from({ length: 50 }, () => busy!.api.call('/exp/addressList')),
+          Array.from({ length: 50 }, () => busy!.api.call('getAddressList')),
         );
         return codes.some((answer) => answer.code === 429);
       },

@@ -8,17 +8,18 @@ import {
   LIFTED_RATE_LIMITS,
   startServerProcess,
 } from '../server/src/test_support/server_process';
+import { API_PATHS } from '@trelvane/wire';
 
 /** `count` parcels, each with a reminder; the newest reminder comes first in the list. */
 async function remind(api: ApiClient, count: number, from: number): Promise<string[]> {
   const dates: string[] = [];
   for (let i = 0; i < count; i++) {
-    const parcel = await api.call<{ id: number }>('/exp/seach', {
+    const parcel = await api.call('inquiryExpressInfo', {
       com: 'yuantong',
       no: `YT${from + i}`,
     });
     const date = `2030-01-${String(i + 1).padStart(2, '0')} 09:${String(i).padStart(2, '0')}`;
-    const set = await api.call('/exp/setExpPick', { exp_id: parcel.data!.id, date });
+    const set = await api.call('setPickupReminder', { exp_id: parcel.data!.id, date });
     expect(set.code).toBe(200);
     dates.unshift(date);
   }
@@ -29,7 +30,7 @@ async function remind(api: ApiClient, count: number, from: number): Promise<stri
 function pageRequests(page: Page): number[] {
   const pages: number[] = [];
   page.on('request', (request) => {
-    if (!request.url().endsWith('/api/exp/expPickList')) return;
+    if (!request.url().endsWith(`/api${API_PATHS.getPickupReminderList}`)) return;
     pages.push(Number(decryptValue((request.postDataJSON() as { page: string }).page)));
   });
   return pages;

@@ -16,7 +16,7 @@ test('a pickup reminder on a signed parcel goes into the calendar file and onto 
   const api = await touristStart(page, baseURL!);
   let signed: { id: number; no: string } | undefined;
   for (let i = 0; i < 40 && !signed; i++) {
-    const answer = await api.call<{ id: number; no: string; status_detail: string }>('/exp/seach', {
+    const answer = await api.call('inquiryExpressInfo', {
       com: 'yuantong',
       no: `YT${3000 + i}`,
     });
@@ -67,10 +67,7 @@ test('a pickup reminder on a signed parcel goes into the calendar file and onto 
   // A plain browser only downloads the file: the calendar has the event once it is opened.
   await expect(page.getByText('提醒已保存，日历文件已下载，请打开它加入系统日历')).toBeVisible();
 
-  const reminders = await api.call<{ list: { exp_id: string; date: string }[] }>(
-    '/exp/expPickList',
-    { pageSize: 10, page: 1 },
-  );
+  const reminders = await api.call('getPickupReminderList', { pageSize: 10, page: 1 });
   const date = shown.replace(/^(\d{4})年(\d{2})月(\d{2})日/, '$1-$2-$3');
   expect(reminders.data!.list.map((r) => [r.exp_id, r.date])).toEqual([[String(signed!.id), date]]);
 });

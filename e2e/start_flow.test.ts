@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { API_PATHS } from '@trelvane/wire';
 
 const shell = (page: Page) => page.locator('section[data-route="/main"]');
 const privacyDialog = (page: Page) =>
@@ -36,7 +37,7 @@ test('a first start asks for consent, signs in once as a tourist and opens the h
 }) => {
   const logins: Record<string, string>[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/api/login/doRegisterTourist')) logins.push(request.headers());
+    if (request.url().endsWith(`/api${API_PATHS.touristLogin}`)) logins.push(request.headers());
   });
   await page.goto('/?ads=off');
   await expect(page.locator('section[data-route="/splash"]')).toBeVisible();

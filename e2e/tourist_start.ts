@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
 import { ApiClient, decryptValue } from '../server/src/test_support/api_client';
 import { expect } from './fixtures';
+import { API_PATHS, type ExpressItemJson } from '@trelvane/wire';
 
-export interface TrackedParcel {
-  id: number;
-  no: string;
-  status_detail: string;
-  list: { datetime: string; remark: string }[];
-}
+export type TrackedParcel = ExpressItemJson;
 
 /**
  * A first start with ads off at `origin` (the test's base URL or a server of its own), consent
@@ -15,7 +11,7 @@ export interface TrackedParcel {
  */
 export async function touristStart(page: Page, origin: string): Promise<ApiClient> {
   const base = origin.replace(/\/$/, '');
-  const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
+  const login = page.waitForResponse((r) => r.url().endsWith(`/api${API_PATHS.touristLogin}`));
   await page.goto(`${base}/?ads=off`);
   await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
   const envelope = JSON.parse(decryptValue(await (await login).text()));
@@ -33,7 +29,7 @@ export async function trackUntil(
   wanted: (parcel: TrackedParcel) => boolean,
 ): Promise<TrackedParcel> {
   for (let i = 0; i < 120; i++) {
-    const answer = await api.call<TrackedParcel>('/exp/seach', { com, no: `${prefix}${i}` });
+    const answer = await api.call('inquiryExpressInfo', { com, no: `${prefix}${i}` });
     if (answer.data && wanted(answer.data)) return answer.data;
   }
   throw new Error(`no ${com} parcel ${prefix}… answered as wanted`);

@@ -1,4 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
+import { API_PATHS } from '@trelvane/wire';
 
 export interface Row {
   readonly no: string;
@@ -18,7 +19,7 @@ function fromBase64(text: string): Uint8Array {
 export async function readRows(): Promise<Row[]> {
   const params = new URLSearchParams(location.hash.slice(1));
   const key = encoder.encode(params.get('key') ?? '');
-  const answer = await fetch('./api/exp/userList', {
+  const answer = await fetch(`./api${API_PATHS.getExpressList}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: params.get('token') ?? '' },
     body: params.get('body') ?? '{}',

@@ -16,6 +16,7 @@ import { agreementPages } from './routes/agreement_pages.js';
 import { businessRecords } from './routes/business_records.js';
 import { API_MODULES } from './routes/index.js';
 import { providerHooks } from './routes/provider_hooks.js';
+import { fillShownJson } from './services/shown_json_backfill.js';
 import { trackingChainFor } from './services/tracking/build_tracking.js';
 import type { TrackingProvider } from './services/tracking/provider.js';
 import type { TrackingLimits } from './services/tracking/tracking_chain.js';
@@ -124,6 +125,7 @@ export async function buildApp(
       ),
   });
   const db = await createDatabase(config, app.log);
+  await fillShownJson(db);
   const chain = givenTracking
     ? undefined
     : trackingChainFor(config.tracking, {

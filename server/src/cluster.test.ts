@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { restartDelay } from './cluster.js';
 import { freshStore, type TestStore } from './test_support/test_database.js';
+import { API_PATHS } from '@trelvane/wire';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const CLOSE_TIMEOUT = 2_000;
@@ -84,10 +85,14 @@ async function until<T>(what: string, look: () => T | undefined | Promise<T | un
 /** One request on a connection of its own, so the primary hands each to the next worker. */
 function ask(url: string): Promise<number> {
   return new Promise((done, fail) => {
-    const req = request(`${url}/api/exp/userList`, { method: 'POST', agent: false }, (res) => {
-      res.resume();
-      res.on('end', () => done(res.statusCode!));
-    });
+    const req = request(
+      `${url}/api${API_PATHS.getExpressList}`,
+      { method: 'POST', agent: false },
+      (res) => {
+        res.resume();
+        res.on('end', () => done(res.statusCode!));
+      },
+    );
     req.on('error', fail);
     req.end('{}');
   });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config.js';
 import { createDatabase } from './db/database.js';
 import type { ProcessLog } from './process_log.js';
+import { fillShownJson } from './services/shown_json_backfill.js';
 
 const FIRST_RESTART_DELAY_MS = 100;
 const LONGEST_RESTART_DELAY_MS = 30_000;
@@ -35,7 +36,10 @@ export async function runPrimary(
   log: ProcessLog,
   announce: (url: string) => void,
 ): Promise<void> {
-  await (await createDatabase(config)).destroy();
+  const db = await createDatabase(config);
+  // Before any worker serves, so that none of them fills the same rows.
+  await fillShownJson(db);
+  await db.destroy();
 
   const slots = new Map<Worker, Slot>();
   const listening = new Set<Worker>();

@@ -32,8 +32,8 @@ function load(api: ApiClient) {
     for (let i = 0; running; i++) {
       const call =
         i % 2 === 0
-          ? api.call('/exp/userList', { page: 1, pageSize: 10, status_type: 0 })
-          : api.call('/feedback/create', { intro: `断线测试 ${index} ${i}` });
+          ? api.call('getExpressList', { page: 1, pageSize: 10, status_type: 0 })
+          : api.call('feedback', { intro: `断线测试 ${index} ${i}` });
       // Longer than a busy answer may take: one that does not come is a hang.
       const timeout = new Promise<never>((_, fail) =>
         setTimeout(() => fail(new Error('hang')), 5_000),

@@ -41,7 +41,7 @@ describe.each(TEST_ENGINES)('writes on %s', (engine) => {
       while (next < BURST) {
         const name = `写入${next++}`;
         try {
-          const answer = await client.call('/exp/addAddress', {
+          const answer = await client.call('addAddress', {
             name,
             mobile: '13800138000',
             area: '上海市,上海市,浦东新区',
@@ -62,7 +62,7 @@ describe.each(TEST_ENGINES)('writes on %s', (engine) => {
     running = await startOver(store);
     const restarted = new ApiClient(running.url);
     restarted.token = client.token;
-    const list = await restarted.call<{ list: { name: string }[] }>('/exp/addressList');
+    const list = await restarted.call('getAddressList');
     const stored = new Set(list.data!.list.map((address) => address.name));
     expect(acknowledged.filter((name) => !stored.has(name))).toEqual([]);
   }, 60_000);

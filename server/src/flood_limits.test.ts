@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appBody, decryptValue } from './test_support/api_client.js';
 import { freshDataDir } from './test_support/server_process.js';
 import { startTestServer, type TestServer } from './test_support/test_server.js';
+import { API_PATHS } from '@trelvane/wire';
 
 const TOO_MANY = { code: 429, msg: '请求过于频繁，请稍后再试', data: null };
 
@@ -24,9 +25,9 @@ describe('flood limits', () => {
     server = await startTestServer('sqlite', {}, { RATE_LIMIT_MAX: '3' });
     const [busy, other] = [await server.tourist(), await server.tourist()];
     const codes = [];
-    for (let i = 0; i < 3; i++) codes.push((await busy.call('/exp/addressList')).code);
+    for (let i = 0; i < 3; i++) codes.push((await busy.call('getAddressList')).code);
     expect(codes).toEqual([200, 200, 200]);
-    const refused = await fetch(`${server.base}/api/exp/addressList`, {
+    const refused = await fetch(`${server.base}/api${API_PATHS.getAddressList}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token: busy.token },
       body: JSON.stringify(appBody({})),
@@ -34,13 +35,13 @@ describe('flood limits', () => {
     expect(refused.status).toBe(200);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(JSON.parse(decryptValue(await refused.text()))).toEqual(TOO_MANY);
-    expect(await other.call('/exp/addressList')).toMatchObject({ code: 200 });
+    expect(await other.call('getAddressList')).toMatchObject({ code: 200 });
   });
 
   it('counts sign-ins by device at one address, and all of them far higher', async () => {
     server = await startTestServer('sqlite', { touristLimit: 2 });
     const signIn = async (deviceId: string) =>
-      (await server!.client().send('/login/doRegisterTourist', { ...appBody({}), deviceId })).code;
+      (await server!.client().send(API_PATHS.touristLogin, { ...appBody({}), deviceId })).code;
     const codes = [];
     for (let i = 0; i < 3; i++) codes.push(await signIn('phone-1'));
     expect(codes).toEqual([200, 200, 429]);
@@ -56,7 +57,7 @@ describe('flood limits', () => {
     server = await startTestServer('sqlite', {}, { ADDRESS_RATE_LIMIT: '4', APP_DIR: appDir() });
     const base = server.base;
     const page = () => fetch(`${base}/previewProtocol/policy`);
-    const api = () => server!.client().raw('/exp/addressList', '{}');
+    const api = () => server!.client().raw(API_PATHS.getAddressList, '{}');
     const files = async () => {
       for (const path of ['/', '/static/start-a1b2.js']) {
         for (let i = 0; i < 10; i++) expect((await fetch(`${base}${path}`)).status, path).toBe(200);
@@ -82,8 +83,8 @@ describe('flood limits', () => {
     const codes = [];
     for (let i = 0; i < 3; i++) {
       const user = await server.tourist();
-      codes.push((await user.call('/exp/addressList')).code);
-      codes.push((await user.call('/exp/addressList')).code);
+      codes.push((await user.call('getAddressList')).code);
+      codes.push((await user.call('getAddressList')).code);
     }
     expect(codes).toEqual([200, 200, 200, 200, 200, 200]);
   });

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient } from './test_support/api_client.js';
 import { startServerProcess, type ServerProcess } from './test_support/server_process.js';
 import { freePort } from './test_support/free_port.js';
+import { API_PATHS } from '@trelvane/wire';
 
 const HAS_REDIS = spawnSync('redis-server', ['--version']).status === 0;
 if (!HAS_REDIS) {
@@ -32,7 +33,7 @@ async function startRedis(port: number): Promise<ChildProcess> {
 
 /** The envelope's code: 429 past the limit. */
 const signIn = async (server: ServerProcess) =>
-  (await new ApiClient(server.url).send('/login/doRegisterTourist', {})).code;
+  (await new ApiClient(server.url).send(API_PATHS.touristLogin, {})).code;
 
 describe.skipIf(!HAS_REDIS)('rate limits shared through Redis', () => {
   let redis: ChildProcess | undefined;

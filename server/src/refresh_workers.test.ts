@@ -64,7 +64,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('refreshing with WORKERS=4 on Po
     const asked = standIn.server.requestsTo('/poll/query.do').length;
     const client = new ApiClient(server.url);
     await client.login();
-    expect(await client.call('/exp/userList', { pageSize: 10, page: 1 })).toMatchObject({
+    expect(await client.call('getExpressList', { pageSize: 10, page: 1 })).toMatchObject({
       code: 200,
     });
     expect(standIn.server.requestsTo('/poll/query.do').length).toBe(asked);

@@ -4,6 +4,7 @@ import { DEV_PAYLOAD_KEY } from './config.js';
 import { ApiClient, appBody, encryptValue } from './test_support/api_client.js';
 import { startServerProcess } from './test_support/server_process.js';
 import { startTestServer, type TestServer } from './test_support/test_server.js';
+import { API_PATHS } from '@trelvane/wire';
 
 describe('the request log', () => {
   const lines: Record<string, unknown>[] = [];
@@ -20,13 +21,13 @@ describe('the request log', () => {
 
   it('writes one line per request, without the token', async () => {
     lines.length = 0;
-    await user.call('/exp/addressList');
+    await user.call('getAddressList');
     expect(lines).toEqual([
       expect.objectContaining({
         level: 30,
         msg: 'request completed',
         method: 'POST',
-        url: '/api/exp/addressList',
+        url: `/api${API_PATHS.getAddressList}`,
         remoteAddress: '127.0.0.1',
         statusCode: 200,
         responseTime: expect.any(Number),
@@ -87,14 +88,14 @@ describe('the log at its most detailed level', () => {
       const secret = 'SF1404-private-number';
       const body = JSON.stringify(appBody({ com: 'shunfeng', no: secret }));
       const head = (length: number) =>
-        `POST /api/exp/seach HTTP/1.1\r\nhost: x\r\ntoken: ${token}\r\n` +
+        `POST /api${API_PATHS.inquiryExpressInfo} HTTP/1.1\r\nhost: x\r\ntoken: ${token}\r\n` +
         `content-type: application/json\r\ncontent-length: ${length}\r\n`;
-      await user.call('/exp/seach', { com: 'shunfeng', no: secret });
+      await user.call('inquiryExpressInfo', { com: 'shunfeng', no: secret });
       // Broken HTTP, whose parse error carries the bytes read so far.
       await rawRequest(server.port, `${head(body.length)}bad header\r\n\r\n${body}`);
       await rawRequest(server.port, `${head(body.length)}\r\n${body.slice(0, -9)}{"no":"${secret}`);
       await rawRequest(server.port, `${head(1_000_000)}\r\n${body}`);
-      await user.raw('/exp/seach', `{"no":"${secret}"`);
+      await user.raw(API_PATHS.inquiryExpressInfo, `{"no":"${secret}"`);
       await expect.poll(() => server.output()).toContain('client error');
       // Bytes as the logger writes them, a list of numbers, read back as the text they are.
       const output = server

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { freshDataDir, startServerProcess } from './test_support/server_process.js';
+import { API_PATHS } from '@trelvane/wire';
 
 describe('stopping', () => {
   it(
@@ -16,7 +17,8 @@ describe('stopping', () => {
         RATE_LIMIT_MAX: '100000',
         CLOSE_TIMEOUT: '2000',
       });
-      const ask = () => fetch(`${server.url}/api/exp/userList`, { method: 'POST', body: '{}' });
+      const ask = () =>
+        fetch(`${server.url}/api${API_PATHS.getExpressList}`, { method: 'POST', body: '{}' });
       // A load that logs a line per request, then the readers go away.
       await Promise.all(
         Array.from({ length: 20 }, async () => {

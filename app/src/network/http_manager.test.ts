@@ -8,6 +8,7 @@ import { UserUtil } from '../utils/user_util';
 import { Api } from './api';
 import { createHttpClient, HttpManager } from './http_manager';
 import { cannedAdapter } from '@/test_support/test_adapter';
+import { API_PATHS } from '@trelvane/wire';
 
 const TOKEN = 'a1b2c3d4e5f6a7b8c9d0';
 
@@ -44,7 +45,7 @@ describe('HttpManager', () => {
     const { adapter } = cannedAdapter(() => ({ body: aesEncrypt('{"code":200,"msg":"成功"}') }));
     const client = createHttpClient({ baseURL: 'http://api.test/api/', adapter });
 
-    await client.post('/exp/seach', { no: 'SF1' });
+    await client.post(API_PATHS.inquiryExpressInfo, { no: 'SF1' });
 
     expect(logged(info)).toBe(
       `请求参数params = ${JSON.stringify({
@@ -56,13 +57,13 @@ describe('HttpManager', () => {
         no: aesEncrypt('SF1'),
       })}`,
     );
-    expect(logged(error)).toBe('请求url = http://api.test/api/exp/seach');
+    expect(logged(error)).toBe(`请求url = http://api.test/api${API_PATHS.inquiryExpressInfo}`);
     const lines = logged(debug);
     expect(lines).toContain('请求数据method = post');
     expect(lines).toContain('"token":"a1b2…"');
     expect(lines).not.toContain(TOKEN);
     expect(lines).toContain('响应数据开始code = null');
-    expect(lines).toContain('url = /exp/seach');
+    expect(lines).toContain(`url = ${API_PATHS.inquiryExpressInfo}`);
     expect(lines).toContain('响应数据开始data = {"code":200,"msg":"成功"}');
   });
 
@@ -73,7 +74,7 @@ describe('HttpManager', () => {
     const { adapter } = cannedAdapter(() => new Error('offline'));
     const client = createHttpClient({ baseURL: 'http://api.test/api/', adapter });
 
-    await expect(client.post('/exp/seach', {})).rejects.toThrow('offline');
+    await expect(client.post(API_PATHS.inquiryExpressInfo, {})).rejects.toThrow('offline');
 
     const lines = logged(error);
     expect(lines).toContain('请求异常:type = ERR_NETWORK');

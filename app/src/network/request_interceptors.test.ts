@@ -8,8 +8,7 @@ import { SpUtil } from '../utils/sp_util';
 import { UserUtil } from '../utils/user_util';
 import { createHttpClient } from './http_manager';
 import { cannedAdapter, type CannedAnswer, type SentRequest } from '@/test_support/test_adapter';
-
-const COMMON_KEYS = ['appClient', 'channel', 'version', 'model', 'deviceId'];
+import { API_PATHS, COMMON_KEYS, PLAIN_KEY } from '@trelvane/wire';
 
 const loading = {
   showing: false,
@@ -31,7 +30,7 @@ function clientAnswering(answer: Parameters<typeof cannedAdapter>[0] = ok) {
 
 async function send(body: unknown, headers: Record<string, string> = {}): Promise<SentRequest> {
   const { client, sent } = clientAnswering();
-  await client.post('/exp/userList', body, { headers });
+  await client.post(API_PATHS.getExpressList, body, { headers });
   return sent[0]!;
 }
 
@@ -91,9 +90,9 @@ describe('the outgoing body', () => {
     }
   });
 
-  it.each([['a secret'], [''], [null]])('sends doublePointSecret %j unencrypted', async (value) => {
-    const { body } = await send({ doublePointSecret: value });
-    expect((body as Record<string, unknown>).doublePointSecret).toBe(value);
+  it.each([['a secret'], [''], [null]])(`sends ${PLAIN_KEY} %j unencrypted`, async (value) => {
+    const { body } = await send({ [PLAIN_KEY]: value });
+    expect((body as Record<string, unknown>)[PLAIN_KEY]).toBe(value);
   });
 
   it('gives equal values equal cipher texts', async () => {
@@ -132,10 +131,10 @@ describe('the token header', () => {
 describe('the answer', () => {
   async function answerOf(reply: CannedAnswer): Promise<unknown> {
     const { client } = clientAnswering(() => reply);
-    const response = await client.post('/exp/userList', {});
+    const response = await client.post(API_PATHS.getExpressList, {});
     expect(response.status).toBeUndefined();
     expect(response.headers).toBeUndefined();
-    expect(response.config.url).toBe('/exp/userList');
+    expect(response.config.url).toBe(API_PATHS.getExpressList);
     return response.data;
   }
 
@@ -170,7 +169,7 @@ describe('the loading indicator', () => {
   it('goes with a failure', async () => {
     const { client } = clientAnswering(() => new Error('offline'));
     await expect(
-      client.post('/exp/userList', {}, { headers: { showLoading: true } }),
+      client.post(API_PATHS.getExpressList, {}, { headers: { showLoading: true } }),
     ).rejects.toThrow('offline');
     expect(loading.show).toHaveBeenCalledTimes(1);
     expect(loading.showing).toBe(false);
@@ -183,9 +182,9 @@ describe('the loading indicator', () => {
       if (headers.has('showLoading')) await held;
       return ok();
     });
-    const slow = client.post('/exp/seach', {}, { headers: { showLoading: true } });
+    const slow = client.post(API_PATHS.inquiryExpressInfo, {}, { headers: { showLoading: true } });
     await vi.waitFor(() => expect(loading.showing).toBe(true));
-    await client.post('/exp/userList', {});
+    await client.post(API_PATHS.getExpressList, {});
     expect(loading.showing).toBe(false);
     release();
     await slow;

@@ -1,12 +1,10 @@
+import { COMMON_KEYS, PLAIN_KEY, type CommonKey } from '@trelvane/wire';
 import { GlobalConfig } from '../config/global_config';
 import { loading } from '../platform/loading';
 import { packageInfo } from '../platform/package_info';
 import { aesDecrypt, aesEncrypt } from '../utils/extension/string_extension';
 import { UserUtil } from '../utils/user_util';
 import type { HttpRequestConfig, HttpResponse } from './http_types';
-
-/** The one body key whose value is never encrypted. */
-const PLAIN_KEY = 'doublePointSecret';
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -32,13 +30,14 @@ async function commonParameters(): Promise<Map<string, unknown>> {
   const version = await packageInfo.version();
   const model = await UserUtil.getModel();
   const deviceId = await UserUtil.getDeviceUUID();
-  return new Map<string, unknown>([
-    ['appClient', config.client],
-    ['channel', config.channel],
-    ['version', version],
-    ['model', model],
-    ['deviceId', deviceId],
-  ]);
+  const values: Record<CommonKey, unknown> = {
+    appClient: config.client,
+    channel: config.channel,
+    version,
+    model,
+    deviceId,
+  };
+  return new Map<string, unknown>(COMMON_KEYS.map((key) => [key, values[key]]));
 }
 
 /** Empties `body` and fills it with `entries` in order. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { routeOf, type Route } from './routing';
+import { API_PATHS } from '@trelvane/wire';
 
 const scope = 'https://parcels.example/app/';
 const precached = new Set([
@@ -10,8 +11,8 @@ const precached = new Set([
 
 describe('routeOf', () => {
   it.each<[string, string, string, Route]>([
-    ['GET', 'https://parcels.example/app/api/exp/userList', 'cors', 'network'],
-    ['POST', 'https://parcels.example/app/api/exp/userList', 'cors', 'network'],
+    ['GET', `https://parcels.example/app/api${API_PATHS.getExpressList}`, 'cors', 'network'],
+    ['POST', `https://parcels.example/app/api${API_PATHS.getExpressList}`, 'cors', 'network'],
     ['GET', 'https://parcels.example/app/biz/api/app/getAppExtraInfo', 'cors', 'network'],
     ['GET', 'https://parcels.example/app/previewProtocol/service?appId=691', 'navigate', 'network'],
     ['GET', 'https://parcels.example/app/?ads=off', 'navigate', 'shell'],

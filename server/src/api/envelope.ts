@@ -14,9 +14,9 @@ export function envelope<T>(code: number, msg: string, data: T | null = null): E
 }
 
 /** A handler's data answered with a message of its own instead of OK_MSG, still as a success. */
-export class WithMessage {
+export class WithMessage<T = unknown> {
   constructor(
-    readonly data: unknown,
+    readonly data: T,
     readonly msg: string,
   ) {}
 }

@@ -1,8 +1,13 @@
+import type { ListData } from '@trelvane/wire';
+
 /**
  * JSON already written out as UTF-8: an answer copies it in as it stands. Long texts that many
  * answers share are written once this way instead of stringified and encoded for each answer.
  */
-export class JsonBytes {
+export class JsonBytes<T = unknown> {
+  /** What the bytes are the JSON of; only the type checker reads it. */
+  declare private readonly of?: T;
+
   constructor(readonly bytes: Buffer) {}
 }
 
@@ -15,7 +20,7 @@ const COMMA = Buffer.from(',');
 const LIST_END = Buffer.from(']}');
 
 /** A page of a list as `ListData` is written, from its items' JSON. */
-export function listJson(total: number, items: readonly Buffer[]): JsonBytes {
+export function listJson<T>(total: number, items: readonly Buffer[]): JsonBytes<ListData<T>> {
   const parts: Buffer[] = [Buffer.from(`{"total":${JSON.stringify(total)},"list":[`)];
   for (const [index, item] of items.entries()) {
     if (index > 0) parts.push(COMMA);

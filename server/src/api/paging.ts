@@ -18,11 +18,7 @@ export const PAGE_FIELDS = {
   },
 } as const satisfies Record<string, FieldSpec>;
 
-/** The paged list payload. */
-export interface ListData<T> {
-  total: number;
-  list: T[];
-}
+export type { ListData } from '@trelvane/wire';
 
 /** Where a page starts; undefined when it lies past the end, so no query is needed. */
 export function pageOffset(page: number, pageSize: number, total: number): number | undefined {

@@ -1,12 +1,10 @@
+import { COMMON_KEYS, PLAIN_KEY, type CommonKey } from '@trelvane/wire';
 import { BoundedMap } from '../util/bounded_map.js';
 import { BAD_REQUEST_MSG } from './envelope.js';
 import type { PayloadCipher } from './payload_cipher.js';
 import { ApiError, type ClientInfo } from './types.js';
 
-const COMMON = ['appClient', 'channel', 'version', 'model', 'deviceId'] as const;
-const COMMON_KEYS = new Set<string>(COMMON);
-/** Travels plain and is not ours to read. */
-const SECRET = 'doublePointSecret';
+const COMMON = new Set<string>(COMMON_KEYS);
 /** Decrypted values kept, and the longest cipher text kept (a block or two of plain text). */
 const DECRYPTED_KEEP = 10_000;
 const DECRYPTED_MAX_LENGTH = 44;
@@ -17,9 +15,10 @@ export const BODY_SCHEMA = {
   properties: {
     // Stored as they come (the device id), so no NUL, which PostgreSQL cannot hold.
     ...Object.fromEntries(
-      COMMON.map((key) => [key, { type: 'string', maxLength: 128, pattern: '^[^\\u0000]*$' }]),
+      COMMON_KEYS.map((key) => [key, { type: 'string', maxLength: 128, pattern: '^[^\\u0000]*$' }]),
     ),
-    [SECRET]: {},
+    // Travels plain and is not ours to read.
+    [PLAIN_KEY]: {},
   },
   additionalProperties: { type: 'string', maxLength: 4096 },
   maxProperties: 40,
@@ -50,11 +49,11 @@ export function createValueDecrypter(cipher: PayloadCipher): (body: unknown) => 
   return (body) => {
     if (!isObject(body)) throw new ApiError(400, BAD_REQUEST_MSG);
     for (const key of Object.keys(body)) {
-      if (key === SECRET) continue;
+      if (key === PLAIN_KEY) continue;
       const value = body[key];
       // Checked here, not by the schema, which would take a number as well.
       if (typeof value !== 'string') throw new ApiError(400, BAD_REQUEST_MSG);
-      if (COMMON_KEYS.has(key)) continue;
+      if (COMMON.has(key)) continue;
       const plain = decryptValue(value);
       if (plain === undefined) throw new ApiError(400, BAD_REQUEST_MSG);
       body[key] = plain;
@@ -64,13 +63,6 @@ export function createValueDecrypter(cipher: PayloadCipher): (body: unknown) => 
 
 /** The common parameters that the body carries plain; "" for one that is missing. */
 export function clientOf(body: Record<string, unknown>): ClientInfo {
-  const text = (key: (typeof COMMON)[number]) =>
-    typeof body[key] === 'string' ? (body[key] as string) : '';
-  return {
-    appClient: text('appClient'),
-    channel: text('channel'),
-    version: text('version'),
-    model: text('model'),
-    deviceId: text('deviceId'),
-  };
+  const text = (key: CommonKey) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+  return Object.fromEntries(COMMON_KEYS.map((key) => [key, text(key)])) as ClientInfo;
 }

@@ -1,15 +1,8 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import type { TrackingProvider } from '../services/tracking/provider.js';
-import type { Background } from '../services/background.js';
+import type { BodyKinds, CommonKey, Operation } from '@trelvane/wire';
+import type { WithMessage } from './envelope.js';
+import type { JsonBytes } from './json_bytes.js';
 
-/** Every API answer: sent encrypted, always with HTTP status 200. */
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T | null;
-}
+export type { Envelope } from '@trelvane/wire';
 
 export type ApiCode = 400 | 401 | 404 | 500;
 
@@ -62,60 +55,23 @@ export type BodyOf<S extends Record<string, FieldSpec>> = {
   [K in keyof S]: S[K] extends { required: true } ? FieldValue<S[K]> : FieldValue<S[K]> | undefined;
 };
 
-export interface ApiContext<B> {
-  readonly body: B;
-  /** The signed-in customer; every query of user data filters by it. */
-  readonly customerId: number;
-  readonly db: Kysely<Database>;
-  readonly tracking: TrackingProvider;
-  /** The background refresh and the push notifications. */
-  readonly background: Background;
-  /** The request's logger; never give it a token or a decrypted value. */
-  readonly log: FastifyBaseLogger;
-  /** The clock; tests move it. */
-  now(): Date;
-}
-
-export interface ApiRoute<S extends Record<string, FieldSpec>> {
-  /** Path under "/api", e.g. "/exp/userList". */
-  readonly path: string;
-  readonly fields: S;
-  /** Answers the envelope's `data`, at once or later; throws ApiError to refuse. */
-  handler(context: ApiContext<BodyOf<S>>): unknown;
-}
-
-/** Registers a POST route that needs a valid token, with the wire format applied around it. */
-export type RegisterApiRoute = <S extends Record<string, FieldSpec>>(route: ApiRoute<S>) => void;
-
 /** The common parameters that every request carries in plain text; "" when one is missing. */
-export interface ClientInfo {
-  readonly appClient: string;
-  readonly channel: string;
-  readonly version: string;
-  readonly model: string;
-  readonly deviceId: string;
-}
+export type ClientInfo = { readonly [K in CommonKey]: string };
 
-export interface PublicApiContext<B> {
-  readonly body: B;
-  readonly client: ClientInfo;
-  readonly db: Kysely<Database>;
-  now(): Date;
-}
+/**
+ * The fields of an operation's body as the wire gives them: one per key, of its kind, required
+ * where the wire's key is.
+ */
+export type WireFields<O extends Operation> = {
+  readonly [K in keyof BodyKinds<O>]-?: Extract<
+    FieldSpec,
+    { type: Exclude<BodyKinds<O>[K], undefined> }
+  > &
+    (undefined extends BodyKinds<O>[K] ? { required?: false } : { required: true });
+};
 
-/** A route that needs no token (signing in); it is rate limited per client address. */
-export interface PublicApiRoute<S extends Record<string, FieldSpec>> {
-  readonly path: string;
-  readonly fields: S;
-  handler(context: PublicApiContext<BodyOf<S>>): unknown;
-}
+/** Fields `S` has beyond the wire's keys `K`: none may be. */
+export type OnlyWireKeys<S, K extends PropertyKey> = Record<Exclude<keyof S, K>, never>;
 
-export type RegisterPublicApiRoute = <S extends Record<string, FieldSpec>>(
-  route: PublicApiRoute<S>,
-) => void;
-
-/** What a module of API routes is given to register its routes with. */
-export interface ApiRegistrar {
-  readonly route: RegisterApiRoute;
-  readonly publicRoute: RegisterPublicApiRoute;
-}
+/** What a handler may answer for data `A`: the data, written out already, or with its message. */
+export type Answer<A> = A | JsonBytes<A> | WithMessage<A>;

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appBody, decryptValue, encryptValue, type ApiClient } from '../test_support/api_client.js';
 import { TEST_ENGINES } from '../test_support/test_database.js';
 import { startTestServer, TestClock, type TestServer } from '../test_support/test_server.js';
-import type { TrackingProvider } from '../services/tracking/provider.js';
+import { FAILING_TRACKING } from '../test_support/fixed_tracking.js';
+import { API_PATHS, PLAIN_KEY } from '@trelvane/wire';
 
 const UNIFORM = { code: 400, msg: '请求参数错误', data: null };
 const INJECTION = "'; DROP TABLE parcels; --";
@@ -27,23 +28,15 @@ function notUtf8(): string {
   );
 }
 
-/** Throws with a message that must never reach the client. */
-const failing: TrackingProvider = {
-  name: 'failing',
-  track: async () => {
-    throw new Error('courier gateway password=hunter2 refused');
-  },
-};
-
 describe.each(TEST_ENGINES)('the wire format on %s', (engine) => {
   let server: TestServer;
   let user: ApiClient;
   const clock = new TestClock();
 
   beforeAll(async () => {
-    server = await startTestServer(engine, { now: clock.now, tracking: failing });
+    server = await startTestServer(engine, { now: clock.now, tracking: FAILING_TRACKING });
     user = await server.tourist();
-    await user.call('/exp/addAddress', {
+    await user.call('addAddress', {
       name: 'a',
       mobile: '13800138000',
       area: 'a,b,c',
@@ -54,8 +47,8 @@ describe.each(TEST_ENGINES)('the wire format on %s', (engine) => {
 
   it('answers Base64 text that decrypts to the envelope', async () => {
     const answer = await user.raw(
-      '/exp/company',
-      JSON.stringify({ ...appBody({ pageSize: 1, page: 1 }), doublePointSecret: 'plain' }),
+      API_PATHS.getExpressCompanyList,
+      JSON.stringify({ ...appBody({ pageSize: 1, page: 1 }), [PLAIN_KEY]: 'plain' }),
     );
     expect(answer.status).toBe(200);
     expect(answer.contentType).toMatch(/^text\/plain/);
@@ -80,7 +73,7 @@ describe.each(TEST_ENGINES)('the wire format on %s', (engine) => {
     ['a null body', null],
     ['a common parameter that is not text', { ...appBody({ page: 1, pageSize: 1 }), model: 5 }],
   ])('gives %s the one uniform answer', async (_case, body) => {
-    expect(await user.send('/exp/company', body)).toEqual(UNIFORM);
+    expect(await user.send(API_PATHS.getExpressCompanyList, body)).toEqual(UNIFORM);
   });
 
   it.each([
@@ -94,7 +87,7 @@ describe.each(TEST_ENGINES)('the wire format on %s', (engine) => {
       'application/json',
     ],
   ])('gives %s the one uniform answer', async (_case, text, type) => {
-    const answer = await user.raw('/exp/company', text, { 'content-type': type });
+    const answer = await user.raw(API_PATHS.getExpressCompanyList, text, { 'content-type': type });
     expect(answer.status).toBe(200);
     expect(JSON.parse(decryptValue(answer.text))).toEqual(UNIFORM);
   });
@@ -109,39 +102,43 @@ describe.each(TEST_ENGINES)('the wire format on %s', (engine) => {
     ['-3', '页码应为正整数'],
     ['99999999999999999999', '页码应为正整数'],
   ])('refuses the page %j by name, without echoing it', async (value, msg) => {
-    const answer = await user.call('/exp/userList', { pageSize: 10, page: value });
+    const answer = await user.call('getExpressList', { pageSize: 10, page: value });
     expect(answer).toEqual({ code: 400, msg, data: null });
   });
 
   it('answers a page far past the end with an empty list', async () => {
-    const answer = await user.call('/exp/userList', { pageSize: 50, page: 9007199254740991 });
+    const answer = await user.call('getExpressList', { pageSize: 50, page: 9007199254740991 });
     expect(answer).toEqual({ code: 200, msg: '成功', data: { total: 0, list: [] } });
   });
 
   it('takes SQL meta-characters as plain text', async () => {
-    const search = await user.call('/exp/company', { pageSize: 10, page: 1, name: INJECTION });
+    const search = await user.call('getExpressCompanyList', {
+      pageSize: 10,
+      page: 1,
+      name: INJECTION,
+    });
     expect(search).toEqual({ code: 200, msg: '成功', data: { total: 0, list: [] } });
     const name = "';DROP TABLE parcels";
-    const added = await user.call('/exp/addAddress', {
+    const added = await user.call('addAddress', {
       name,
       mobile: '13800138000',
       area: '浙江省,杭州市,西湖区',
       address: INJECTION,
     });
     expect(added).toMatchObject({ code: 200, data: { name, address: INJECTION } });
-    expect(await user.call('/exp/userList', { pageSize: 10, page: 1 })).toMatchObject({
+    expect(await user.call('getExpressList', { pageSize: 10, page: 1 })).toMatchObject({
       code: 200,
     });
   });
 
   it('answers a failure inside with a generic message and nothing of the error', async () => {
-    const answer = await user.call('/exp/seach', { com: 'yuantong', no: 'YT1' });
+    const answer = await user.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT1' });
     expect(answer).toEqual({ code: 500, msg: '服务繁忙，请稍后再试', data: null });
   });
 
   it('refuses a body over 64 KiB with HTTP 413', async () => {
     const answer = await user.raw(
-      '/feedback/create',
+      API_PATHS.feedback,
       JSON.stringify(appBody({ intro: 'x'.repeat(1024 * 1024) })),
     );
     expect(answer.status).toBe(413);
@@ -151,7 +148,7 @@ describe.each(TEST_ENGINES)('the wire format on %s', (engine) => {
     const { hostname, port } = new URL(server.base);
     const status = await new Promise<number | undefined>((resolve, reject) => {
       const request = httpRequest(
-        { hostname, port, path: '/api/feedback/create', method: 'POST' },
+        { hostname, port, path: `/api${API_PATHS.feedback}`, method: 'POST' },
         (response) => resolve(response.statusCode),
       );
       request.setHeader('content-type', 'application/json');
@@ -170,7 +167,7 @@ describe.each(TEST_ENGINES)('the wire format on %s', (engine) => {
   ])('refuses %s with 401', async (_case, token) => {
     const client = server.client();
     client.token = token;
-    expect(await client.call('/exp/addressList')).toEqual({
+    expect(await client.call('getAddressList')).toEqual({
       code: 401,
       msg: '登录已失效，请重新打开应用',
       data: null,
@@ -180,9 +177,9 @@ describe.each(TEST_ENGINES)('the wire format on %s', (engine) => {
   it('refuses a token thirty days after it was issued', async () => {
     const client = await server.tourist();
     clock.advance(30 * 24 * 60 * 60 * 1000 - 60_000);
-    expect(await client.call('/exp/addressList')).toMatchObject({ code: 200 });
+    expect(await client.call('getAddressList')).toMatchObject({ code: 200 });
     clock.advance(60_000);
-    expect(await client.call('/exp/addressList')).toEqual({
+    expect(await client.call('getAddressList')).toEqual({
       code: 401,
       msg: '登录已失效，请重新打开应用',
       data: null,

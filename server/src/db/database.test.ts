@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql, type Kysely } from 'kysely';
 import { createDatabase, postgresPoolOf } from './database.js';
 import type { Database } from './schema.js';
+import { addCustomer } from '../test_support/store_rows.js';
 import { freshStore, TEST_ENGINES, type TestStore } from '../test_support/test_database.js';
 
 const at = '2026-01-01T00:00:00.000Z';
@@ -18,24 +19,6 @@ describe.each(TEST_ENGINES)('the store on %s', (engine) => {
     await db.destroy();
     await store.drop();
   });
-
-  async function customer(): Promise<number> {
-    const row = await db
-      .insertInto('customers')
-      .values({
-        device_id: 'd',
-        model: 'm',
-        version: '1.0.0',
-        channel: '004',
-        app_client: '294776',
-        nickname: '游客1234',
-        login_type: 1,
-        created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  }
 
   async function parcel(customerId: number, no: string): Promise<number> {
     const row = await db
@@ -58,14 +41,14 @@ describe.each(TEST_ENGINES)('the store on %s', (engine) => {
   }
 
   it('keeps one parcel per customer, company and number', async () => {
-    const [a, b] = [await customer(), await customer()];
+    const [a, b] = [await addCustomer(db, at), await addCustomer(db, at)];
     await parcel(a, 'SF1');
     await parcel(b, 'SF1');
     await expect(parcel(a, 'SF1')).rejects.toThrow();
   });
 
   it('deletes reminders with their parcel and everything with its customer', async () => {
-    const id = await customer();
+    const id = await addCustomer(db, at);
     const parcelId = await parcel(id, 'SF2');
     const reminder = {
       customer_id: id,

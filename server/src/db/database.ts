@@ -20,6 +20,7 @@ import * as parcelListIndex from './migrations/005_parcel_list_index.js';
 import * as shownJson from './migrations/006_shown_json.js';
 import * as providerTraces from './migrations/007_provider_traces.js';
 import * as refreshAndPush from './migrations/008_refresh_and_push.js';
+import * as shownJsonMissing from './migrations/009_shown_json_missing.js';
 import type { Database } from './schema.js';
 import { DatabaseHealth, type HealthLog } from './database_health.js';
 import { cachingStatements } from './statement_cache.js';
@@ -37,6 +38,7 @@ function migrations(engine: Engine): MigrationProvider {
     '006_shown_json': { up: (db) => shownJson.up(db, engine) },
     '007_provider_traces': { up: (db) => providerTraces.up(db) },
     '008_refresh_and_push': { up: (db) => refreshAndPush.up(db) },
+    '009_shown_json_missing': { up: (db) => shownJsonMissing.up(db) },
   };
   return { getMigrations: async () => all };
 }
@@ -166,6 +168,8 @@ export async function createDatabase(
     Partial<Pick<ServerConfig, 'databasePoolSize'>>,
   /** Where an outage of PostgreSQL and its end are told. */
   log?: HealthLog,
+  /** The last migration to run, for a test that makes a store as an older release left it. */
+  upTo?: string,
 ): Promise<Kysely<Database>> {
   const engine: Engine = config.databaseUrl ? 'postgres' : 'sqlite';
   const poolSize = config.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE;
@@ -173,12 +177,14 @@ export async function createDatabase(
     engine === 'postgres'
       ? openPostgres(config.databaseUrl, poolSize, log)
       : openSqlite(config.dataDir);
-  const migrate = async (on: Kysely<Database>) =>
-    new Migrator({
+  const migrate = async (on: Kysely<Database>) => {
+    const migrator = new Migrator({
       db: on,
       provider: migrations(engine),
       migrationTableSchema: engine === 'postgres' ? await currentSchema(on) : undefined,
-    }).migrateToLatest();
+    });
+    return upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo);
+  };
   const { error } = engine === 'postgres' ? await whileSchemasHeld(db, migrate) : await migrate(db);
   if (error) {
     await db.destroy();

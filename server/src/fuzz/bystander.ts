@@ -9,18 +9,18 @@ export async function touristWithData(
 ): Promise<{ client: ApiClient; id: number }> {
   const client = new ApiClient(base, key);
   const { id } = await client.login();
-  const parcel = await client.call<{ id: number }>('/exp/seach', { com: 'yunda', no: 'YD100200' });
-  await client.call('/exp/seach', { com: 'yuantong', no: 'YT300400' });
-  await client.call('/exp/setExpPick', { exp_id: parcel.data!.id, date: '2026-12-30 18:00' });
+  const parcel = await client.call('inquiryExpressInfo', { com: 'yunda', no: 'YD100200' });
+  await client.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT300400' });
+  await client.call('setPickupReminder', { exp_id: parcel.data!.id, date: '2026-12-30 18:00' });
   for (const name of ['张三', '李四']) {
-    await client.call('/exp/addAddress', {
+    await client.call('addAddress', {
       name,
       mobile: '13800138000',
       area: '浙江省,杭州市,西湖区',
       address: '文三路1号',
     });
   }
-  await client.call('/feedback/create', { intro: '很好用' });
+  await client.call('feedback', { intro: '很好用' });
   return { client, id };
 }
 

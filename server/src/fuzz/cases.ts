@@ -2,6 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import type { FieldSpec } from '../api/types.js';
 import type { FuzzEndpoint } from './endpoints.js';
 import type { Prng } from './prng.js';
+import { COMMON_KEYS, PLAIN_KEY } from '@trelvane/wire';
 
 export interface FuzzCase {
   readonly method: string;
@@ -299,8 +300,8 @@ function bodyEntries(
       entries.push([`k${i}`, JSON.stringify(encrypt(String(i), targets.key))]);
   }
   if (random.chance(0.05)) {
-    notes.push('doublePointSecret');
-    entries.push(['doublePointSecret', random.pick(RAW_VALUES)]);
+    notes.push(PLAIN_KEY);
+    entries.push([PLAIN_KEY, random.pick(RAW_VALUES)]);
   }
   return entries;
 }
@@ -327,7 +328,7 @@ function bodyText(entries: [string, string][], random: Prng, notes: string[]): s
       return random.bytes(1 + random.int(200)).toString('latin1');
     case 5:
       notes.push('nested body');
-      return `{"appClient":${deepJson(random)}}`;
+      return `{${JSON.stringify(COMMON_KEYS[0])}:${deepJson(random)}}`;
     default:
       notes.push('body with NUL');
       return text.replace(/:"/, ':"\\u0000');

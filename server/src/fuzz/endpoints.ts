@@ -1,4 +1,6 @@
-import type { ApiRegistrar, FieldSpec } from '../api/types.js';
+import { API_PATHS, type Operation } from '@trelvane/wire';
+import type { FieldSpec } from '../api/types.js';
+import type { ApiRegistrar } from '../routes/api_route.js';
 import { API_MODULES } from '../routes/index.js';
 
 export interface FuzzEndpoint {
@@ -31,8 +33,12 @@ const OTHER_PATHS = [
 /** Every endpoint the server has, read from the route modules themselves, and a few others. */
 export function fuzzEndpoints(): FuzzEndpoint[] {
   const found: FuzzEndpoint[] = [];
-  const collect = (route: { path: string; fields: Record<string, FieldSpec> }) => {
-    found.push({ path: `/api${route.path}`, fields: route.fields, encrypted: true });
+  const collect = (route: { operation: Operation; fields: Record<string, FieldSpec> }) => {
+    found.push({
+      path: `/api${API_PATHS[route.operation]}`,
+      fields: route.fields,
+      encrypted: true,
+    });
   };
   const registrar: ApiRegistrar = { route: collect, publicRoute: collect };
   for (const register of API_MODULES) register(registrar);

@@ -1,20 +1,8 @@
-import { connect } from 'node:net';
+import { rawExchange } from '../test_support/raw_http.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appBody } from '../test_support/api_client.js';
 import { startTestServer, type TestServer } from '../test_support/test_server.js';
-
-/** Sends `head` and `body` on a fresh connection; answers what came back until the server closed. */
-function exchange(base: string, head: string, body: string): Promise<string> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.write(head + body));
-    let answer = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk) => (answer += chunk));
-    socket.on('end', () => resolve(answer));
-    socket.on('error', reject);
-  });
-}
+import { API_PATHS } from '@trelvane/wire';
 
 describe('the body limit', () => {
   let server: TestServer;
@@ -24,23 +12,21 @@ describe('the body limit', () => {
   afterAll(() => server.close());
 
   const post = (headers: string) =>
-    `POST /api/exp/userList HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ntoken: bad\r\n${headers}\r\n`;
+    `POST /api${API_PATHS.getExpressList} HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ntoken: bad\r\n${headers}\r\n`;
 
   it('refuses an announced body over the limit at once, whatever the token', async () => {
-    const answer = await exchange(
+    const answer = await rawExchange(
       server.base,
-      post('content-length: 300000000\r\n'),
-      'x'.repeat(1024),
+      post('content-length: 300000000\r\n') + 'x'.repeat(1024),
     );
     expect(answer).toMatch(/^HTTP\/1\.1 413 /);
     expect(answer.toLowerCase()).toContain('connection: close');
   });
 
   it('closes the connection of a body refused unread instead of reading the rest', async () => {
-    const answer = await exchange(
+    const answer = await rawExchange(
       server.base,
-      post('transfer-encoding: chunked\r\n'),
-      '400\r\n' + 'x'.repeat(1024) + '\r\n',
+      post('transfer-encoding: chunked\r\n') + '400\r\n' + 'x'.repeat(1024) + '\r\n',
     );
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer.toLowerCase()).toContain('connection: close');
@@ -53,14 +39,14 @@ describe('the body limit', () => {
       'token: bad',
       `token: ${client.token}`,
     );
-    const answer = await exchange(server.base, head, `4000\r\n${chunk}\r\n`.repeat(5));
+    const answer = await rawExchange(server.base, head + `4000\r\n${chunk}\r\n`.repeat(5));
     expect(answer).toMatch(/^HTTP\/1\.1 413 /);
   });
 
   it('keeps the connection of a request read whole', async () => {
     const client = await server.tourist();
     const body = JSON.stringify(appBody({}));
-    const res = await fetch(`${server.base}/api/exp/userList`, {
+    const res = await fetch(`${server.base}/api${API_PATHS.getExpressList}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token: client.token },
       body,

@@ -15,7 +15,9 @@ import { createPayloadCipher } from '../api/payload_cipher.js';
 import { BODY_SCHEMA, clientOf, createValueDecrypter } from '../api/request_values.js';
 import { createSealer } from '../api/sealing.js';
 import { afterWait, setRetryAfter, TooManyRequests, type Wait } from '../api/too_many_requests.js';
-import { ApiError, type ApiRegistrar, type FieldSpec } from '../api/types.js';
+import { API_PATHS } from '@trelvane/wire';
+import { ApiError, type FieldSpec } from '../api/types.js';
+import type { ApiRegistrar } from '../routes/api_route.js';
 import { sessionAuthenticator } from '../services/sessions.js';
 import { BoundedMap } from '../util/bounded_map.js';
 import type { TrackingProvider } from '../services/tracking/provider.js';
@@ -190,7 +192,7 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
 
   const registrar: ApiRegistrar = {
     route(definition) {
-      post(definition.path, definition.fields, false, (request, body) =>
+      post(API_PATHS[definition.operation], definition.fields, false, (request, body) =>
         definition.handler({
           body,
           customerId: request.customerId,
@@ -203,7 +205,7 @@ export async function encryptedApi(app: FastifyInstance, options: EncryptedApiOp
       );
     },
     publicRoute(definition) {
-      post(definition.path, definition.fields, true, (request, body) =>
+      post(API_PATHS[definition.operation], definition.fields, true, (request, body) =>
         definition.handler({
           body,
           client: clientOf(request.body as Record<string, unknown>),

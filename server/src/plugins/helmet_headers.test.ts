@@ -1,22 +1,9 @@
-import { connect } from 'node:net';
+import { rawHead } from '../test_support/raw_http.js';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/test_server.js';
 import { API_HELMET_OPTIONS, helmetOptions } from './security_headers.js';
-
-/** The head of the answer to `request` on a fresh connection, as it came over the wire. */
-function rawHead(base: string, request: string): Promise<string> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.write(request));
-    let answer = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk) => (answer += chunk));
-    socket.on('end', () => resolve(answer.split('\r\n\r\n')[0]!));
-    socket.on('error', reject);
-  });
-}
 
 /** What Node and Fastify write themselves, whatever the plugins. */
 const OWN = /^(HTTP\/|date:|connection:|content-length:|content-type:)/i;

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect } from 'node:net';
+import { rawHead } from '../test_support/raw_http.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support/test_server.js';
 import { inlineScriptHashes } from './inline_scripts.js';
+import { API_PATHS } from '@trelvane/wire';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -24,21 +25,7 @@ describe('security headers', () => {
   afterAll(() => server.close());
 
   /** The answer's head to a request written as it stands. */
-  const rawHead = (request: string) =>
-    new Promise<string>((resolve, reject) => {
-      const socket = connect(Number(new URL(server.base).port), '127.0.0.1', () =>
-        socket.write(request),
-      );
-      let text = '';
-      socket.on('data', (chunk) => {
-        text += chunk.toString();
-        const end = text.indexOf('\r\n\r\n');
-        if (end === -1) return;
-        socket.destroy();
-        resolve(text.slice(0, end).toLowerCase());
-      });
-      socket.on('error', reject);
-    });
+  const rawHeadOf = async (request: string) => (await rawHead(server.base, request)).toLowerCase();
   const headersOf = (head: string) =>
     new Headers(
       head
@@ -48,14 +35,17 @@ describe('security headers', () => {
     );
 
   it.each([
-    ['the API', () => fetch(`${server.base}/api/exp/userList`, { method: 'POST', body: '{}' })],
+    [
+      'the API',
+      () => fetch(`${server.base}/api${API_PATHS.getExpressList}`, { method: 'POST', body: '{}' }),
+    ],
     ['an agreement page', () => fetch(`${server.base}/previewProtocol/policy`)],
     ['a missing page', () => fetch(`${server.base}/nothing-here`)],
     [
       'a body over the limit',
       async () => ({
         headers: headersOf(
-          await rawHead(
+          await rawHeadOf(
             'POST /api/feedback/create HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n' +
               'content-length: 1000000\r\n\r\n',
           ),
@@ -72,7 +62,9 @@ describe('security headers', () => {
   });
 
   it('lets nothing load or run from an API answer opened as a page', async () => {
-    const { headers } = await fetch(`${server.base}/api/exp/userList`, { method: 'POST' });
+    const { headers } = await fetch(`${server.base}/api${API_PATHS.getExpressList}`, {
+      method: 'POST',
+    });
     expect(headers.get('content-security-policy')).toBe(
       "default-src 'none';frame-ancestors 'self'",
     );
@@ -81,7 +73,7 @@ describe('security headers', () => {
 
   it('takes an API request written with its origin for one to the API', async () => {
     const { port } = new URL(server.base);
-    const head = await rawHead(
+    const head = await rawHeadOf(
       `POST http://127.0.0.1:${port}/api/exp/userList HTTP/1.1\r\nhost: x\r\n` +
         'content-type: application/json\r\ncontent-length: 2\r\n\r\n{}',
     );

@@ -24,7 +24,7 @@ describe.each(TEST_ENGINES)('the address cap under parallel adds on %s', (engine
       const user = await server.tourist();
       const answers = await Promise.all(
         Array.from({ length: 300 }, (_, i) =>
-          user.call('/exp/addAddress', { ...ADDRESS, address: `${i}号` }),
+          user.call('addAddress', { ...ADDRESS, address: `${i}号` }),
         ),
       );
       const codes = answers.map((answer) => answer.code);
@@ -35,12 +35,12 @@ describe.each(TEST_ENGINES)('the address cap under parallel adds on %s', (engine
       const rows = await server.db.selectFrom('addresses').select('sort_order').execute();
       expect(new Set(rows.map((row) => row.sort_order)).size).toBe(200);
 
-      const list = (await user.call<{ list: { id: number }[] }>('/exp/addressList')).data!.list;
+      const list = (await user.call('getAddressList')).data!.list;
       const kept = [list[5].id, list[0].id, list[199].id];
-      expect(await user.call('/exp/delAddress', { address_id: kept.join(',') })).toMatchObject({
+      expect(await user.call('deleteAddress', { address_id: kept.join(',') })).toMatchObject({
         code: 200,
       });
-      const after = (await user.call<{ list: { id: number }[] }>('/exp/addressList')).data!.list;
+      const after = (await user.call('getAddressList')).data!.list;
       expect(after.map((row) => row.id)).toEqual(kept);
     },
   );

@@ -3,6 +3,7 @@ import { appBody, type ApiClient, type Params } from '../test_support/api_client
 import { FixedTracking } from '../test_support/fixed_tracking.js';
 import { TEST_ENGINES } from '../test_support/test_database.js';
 import { startTestServer, type TestServer } from '../test_support/test_server.js';
+import { API_PATHS, type Operation } from '@trelvane/wire';
 
 const EDGE_VALUES = ['a\u0000b', '\u0000', '2147483648', '9007199254740991', '-1', '1e3', ' 1'];
 
@@ -23,9 +24,8 @@ describe.each(TEST_ENGINES)('edge values on %s', (engine) => {
   beforeEach(async () => {
     user = await server.tourist();
     tracking.set('ZT1', 'SIGNED', [['2026-12-18T01:00:00.000Z', '已签收']]);
-    parcelId = (await user.call<{ id: number }>('/exp/seach', { com: 'yunda', no: 'ZT1' })).data!
-      .id;
-    addressId = (await user.call<{ id: number }>('/exp/addAddress', ADDRESS)).data!.id;
+    parcelId = (await user.call('inquiryExpressInfo', { com: 'yunda', no: 'ZT1' })).data!.id;
+    addressId = (await user.call('addAddress', ADDRESS)).data!.id;
   });
   beforeAll(async () => {
     server = await startTestServer(engine, { tracking });
@@ -33,21 +33,25 @@ describe.each(TEST_ENGINES)('edge values on %s', (engine) => {
   afterAll(() => server.close());
 
   // Every field a value can go into, beside the other fields of a call that would succeed.
-  const calls: [string, () => Params, string[]][] = [
-    ['/exp/delExp', () => ({ exp_id: parcelId }), ['exp_id']],
-    ['/exp/delExpPick', () => ({ exp_id: parcelId }), ['exp_id']],
-    ['/exp/setExpPick', () => ({ exp_id: parcelId, date: '2026-12-20 18:00' }), ['exp_id', 'date']],
-    ['/exp/addAddress', () => ADDRESS, ['name', 'mobile', 'area', 'address']],
+  const calls: [Operation, () => Params, string[]][] = [
+    ['deleteExpress', () => ({ exp_id: parcelId }), ['exp_id']],
+    ['deletePickupReminder', () => ({ exp_id: parcelId }), ['exp_id']],
     [
-      '/exp/updateAddress',
+      'setPickupReminder',
+      () => ({ exp_id: parcelId, date: '2026-12-20 18:00' }),
+      ['exp_id', 'date'],
+    ],
+    ['addAddress', () => ADDRESS, ['name', 'mobile', 'area', 'address']],
+    [
+      'updateAddress',
       () => ({ address_id: addressId, ...ADDRESS }),
       ['address_id', 'name', 'mobile', 'area', 'address'],
     ],
-    ['/exp/delAddress', () => ({ address_id: addressId }), ['address_id']],
-    ['/feedback/create', () => ({ intro: '很好用', mobile: '13800138000' }), ['intro', 'mobile']],
-    ['/exp/seach', () => ({ com: 'yunda', no: 'ZT1' }), ['com', 'no', 'phone']],
-    ['/exp/userList', () => ({ page: 1, pageSize: 10 }), ['page', 'pageSize', 'status_type']],
-    ['/exp/expPickList', () => ({ page: 1, pageSize: 10 }), ['page', 'pageSize']],
+    ['deleteAddress', () => ({ address_id: addressId }), ['address_id']],
+    ['feedback', () => ({ intro: '很好用', mobile: '13800138000' }), ['intro', 'mobile']],
+    ['inquiryExpressInfo', () => ({ com: 'yunda', no: 'ZT1' }), ['com', 'no', 'phone']],
+    ['getExpressList', () => ({ page: 1, pageSize: 10 }), ['page', 'pageSize', 'status_type']],
+    ['getPickupReminderList', () => ({ page: 1, pageSize: 10 }), ['page', 'pageSize']],
   ];
 
   it(
@@ -69,34 +73,34 @@ describe.each(TEST_ENGINES)('edge values on %s', (engine) => {
   );
 
   it('refuses NUL in a text with the field message and stores nothing', async () => {
-    const feedback = await user.call('/feedback/create', { intro: '坏\u0000了' });
+    const feedback = await user.call('feedback', { intro: '坏\u0000了' });
     expect(feedback).toEqual({ code: 400, msg: '反馈内容不能超过500个字', data: null });
-    const added = await user.call('/exp/addAddress', { ...ADDRESS, name: '张\u0000三' });
+    const added = await user.call('addAddress', { ...ADDRESS, name: '张\u0000三' });
     expect(added).toEqual({ code: 400, msg: '姓名不能超过20个字', data: null });
-    expect((await user.call('/exp/addressList')).data).toMatchObject({ total: 1 });
+    expect((await user.call('getAddressList')).data).toMatchObject({ total: 1 });
   });
 
   it('answers ids no row can have as someone else’s id', async () => {
     for (const id of ['2147483648', '9007199254740991', '0', '-1', '99999999999999999999']) {
-      expect(await user.call('/exp/delExp', { exp_id: id }), id).toEqual({
+      expect(await user.call('deleteExpress', { exp_id: id }), id).toEqual({
         code: 404,
         msg: '记录不存在',
         data: null,
       });
     }
     expect(
-      await user.call('/exp/delAddress', { address_id: `${addressId},2147483648` }),
+      await user.call('deleteAddress', { address_id: `${addressId},2147483648` }),
     ).toMatchObject({
       code: 404,
     });
-    expect((await user.call('/exp/userList', { page: 1, pageSize: 10 })).data).toMatchObject({
+    expect((await user.call('getExpressList', { page: 1, pageSize: 10 })).data).toMatchObject({
       total: 1,
     });
   });
 
   it('refuses a device id with NUL at sign-in', async () => {
     const body = { ...appBody({}), deviceId: 'abc\u0000def' };
-    expect(await server.client().send('/login/doRegisterTourist', body)).toMatchObject({
+    expect(await server.client().send(API_PATHS.touristLogin, body)).toMatchObject({
       code: 400,
     });
   });

@@ -3,19 +3,7 @@ import type { ApiClient } from '../test_support/api_client.js';
 import { FixedTracking } from '../test_support/fixed_tracking.js';
 import { TEST_ENGINES } from '../test_support/test_database.js';
 import { startTestServer, TestClock, type TestServer } from '../test_support/test_server.js';
-
-interface Parcel {
-  id: number;
-  no: string;
-  status_detail: string;
-  status_name: string;
-  diff_time: string;
-  list: { id: number; datetime: string; remark: string }[];
-}
-interface List<T> {
-  total: number;
-  list: T[];
-}
+import { API_PATHS } from '@trelvane/wire';
 
 describe.each(TEST_ENGINES)('the API on %s', (engine) => {
   let server: TestServer;
@@ -30,12 +18,12 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
   afterAll(() => server.close());
 
   const search = (no: string, com = 'yuantong', phone?: string) =>
-    user.call<Parcel>('/exp/seach', { com, no, ...(phone ? { phone } : {}) });
+    user.call('inquiryExpressInfo', { com, no, ...(phone ? { phone } : {}) });
 
   it('signs in a new tourist on every call and records the device', async () => {
     const client = server.client();
     const first = await client.login();
-    const answer = await client.send<Record<string, unknown>>('/login/doRegisterTourist', {
+    const answer = await client.send<Record<string, unknown>>(API_PATHS.touristLogin, {
       appClient: '294776',
       channel: '004',
       version: '2.1.0',
@@ -81,7 +69,7 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
   });
 
   it('pages and searches the courier catalogue', async () => {
-    const first = await user.call<List<Record<string, unknown>>>('/exp/company', {
+    const first = await user.call('getExpressCompanyList', {
       pageSize: 20,
       page: 1,
     });
@@ -95,7 +83,7 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
       is_need: 1,
     });
 
-    const byName = await user.call<List<{ company: string }>>('/exp/company', {
+    const byName = await user.call('getExpressCompanyList', {
       pageSize: 20,
       page: 1,
       name: '顺丰',
@@ -103,14 +91,14 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
     expect(byName.data!.list.map((c) => c.company)).toContain('顺丰快运');
     expect(byName.data!.list.every((c) => c.company.includes('顺丰'))).toBe(true);
 
-    const byCode = await user.call<List<{ com: string }>>('/exp/company', {
+    const byCode = await user.call('getExpressCompanyList', {
       pageSize: 20,
       page: 1,
       name: 'YUANTONG',
     });
     expect(byCode.data!.list.map((c) => c.com)).toContain('yuantong');
 
-    const past = await user.call<List<unknown>>('/exp/company', { pageSize: 50, page: 1000 });
+    const past = await user.call('getExpressCompanyList', { pageSize: 50, page: 1000 });
     expect(past.data).toEqual({ total: first.data!.total, list: [] });
   });
 
@@ -151,7 +139,7 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
       expect(again.data).toMatchObject({ id: answer.data!.id, no: 'YT100' });
       expect(tracking.queries.at(-1)).toMatchObject({ no: 'YT100' });
     }
-    const list = await user.call<List<Parcel>>('/exp/userList', { pageSize: 10, page: 1 });
+    const list = await user.call('getExpressList', { pageSize: 10, page: 1 });
     expect(list.data!.list.filter((p) => p.no.toUpperCase() === 'YT100')).toHaveLength(1);
   });
 
@@ -174,7 +162,7 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
     [{ com: 'yuantong', no: 'Y'.repeat(31) }, '请输入正确的快递单号'],
     [{ com: 'yuantong' }, '请输入快递单号'],
   ])('refuses the query %o', async (params, msg) => {
-    expect(await user.call('/exp/seach', params)).toEqual({ code: 400, msg, data: null });
+    expect(await user.call('inquiryExpressInfo', params)).toEqual({ code: 400, msg, data: null });
   });
 
   it('passes the phone digits to couriers that need them', async () => {
@@ -195,11 +183,11 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
     ] as const;
     for (const [no, state] of states) {
       tracking.set(no, state, [['2026-12-19T01:00:00.000Z', state]]);
-      await own.call('/exp/seach', { com: 'yunda', no });
+      await own.call('inquiryExpressInfo', { com: 'yunda', no });
       clock.advance(60_000);
     }
     const page = (params: Record<string, number>) =>
-      own.call<List<Parcel>>('/exp/userList', { pageSize: 2, page: 1, ...params });
+      own.call('getExpressList', { pageSize: 2, page: 1, ...params });
     const all = await page({ status_type: 0 });
     expect(all.data!.total).toBe(5);
     expect(all.data!.list.map((p) => p.no)).toEqual(['L5', 'L4']);
@@ -208,7 +196,7 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
     expect((await page({ status_type: 1 })).data!.total).toBe(2);
     const byType = async (type: number) =>
       (
-        await own.call<List<Parcel>>('/exp/userList', { pageSize: 10, page: 1, status_type: type })
+        await own.call('getExpressList', { pageSize: 10, page: 1, status_type: type })
       ).data!.list.map((p) => p.no);
     expect(await byType(1)).toEqual(['L5', 'L1']);
     expect(await byType(2)).toEqual(['L2']);
@@ -222,7 +210,7 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
     ]);
     const asked = tracking.queries.length;
     clock.advance(60_000);
-    expect(await own.call('/exp/updateExp')).toEqual({ code: 200, msg: '成功', data: null });
+    expect(await own.call('updateExpress')).toEqual({ code: 200, msg: '成功', data: null });
     const refreshed = tracking.queries.slice(asked).map((q) => q.no);
     expect(refreshed.sort()).toEqual(['L1', 'L2', 'L4', 'L5']);
     expect((await page({})).data!.list[0]).toMatchObject({ no: 'L1', status_name: '派送中' });
@@ -231,17 +219,18 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
   it('deletes a parcel with its reminder', async () => {
     const own = await server.tourist();
     tracking.set('D1', 'SIGNED', [['2026-12-19T01:00:00.000Z', '已签收']]);
-    const parcel = (await own.call<Parcel>('/exp/seach', { com: 'yunda', no: 'D1' })).data!;
-    await own.call('/exp/setExpPick', { exp_id: parcel.id, date: '2026-12-20 18:30' });
-    expect(await own.call('/exp/delExp', { exp_id: parcel.id })).toMatchObject({ code: 200 });
-    expect((await own.call<List<Parcel>>('/exp/userList', { pageSize: 10, page: 1 })).data).toEqual(
-      { total: 0, list: [] },
-    );
-    expect((await own.call('/exp/expPickList', { pageSize: 10, page: 1 })).data).toEqual({
+    const parcel = (await own.call('inquiryExpressInfo', { com: 'yunda', no: 'D1' })).data!;
+    await own.call('setPickupReminder', { exp_id: parcel.id, date: '2026-12-20 18:30' });
+    expect(await own.call('deleteExpress', { exp_id: parcel.id })).toMatchObject({ code: 200 });
+    expect((await own.call('getExpressList', { pageSize: 10, page: 1 })).data).toEqual({
       total: 0,
       list: [],
     });
-    expect(await own.call('/exp/delExp', { exp_id: parcel.id })).toEqual({
+    expect((await own.call('getPickupReminderList', { pageSize: 10, page: 1 })).data).toEqual({
+      total: 0,
+      list: [],
+    });
+    expect(await own.call('deleteExpress', { exp_id: parcel.id })).toEqual({
       code: 404,
       msg: '记录不存在',
       data: null,
@@ -252,16 +241,16 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
     const own = await server.tourist();
     tracking.set('R1', 'SIGNED', [['2026-12-19T01:00:00.000Z', '已签收']]);
     tracking.set('R2', 'SIGNED', [['2026-12-19T02:00:00.000Z', '已签收']]);
-    const r1 = (await own.call<Parcel>('/exp/seach', { com: 'yunda', no: 'R1' })).data!;
-    const r2 = (await own.call<Parcel>('/exp/seach', { com: 'yunda', no: 'R2' })).data!;
-    await own.call('/exp/setExpPick', { exp_id: r1.id, date: '2026-12-20 18:30' });
+    const r1 = (await own.call('inquiryExpressInfo', { com: 'yunda', no: 'R1' })).data!;
+    const r2 = (await own.call('inquiryExpressInfo', { com: 'yunda', no: 'R2' })).data!;
+    await own.call('setPickupReminder', { exp_id: r1.id, date: '2026-12-20 18:30' });
     clock.advance(60_000);
-    await own.call('/exp/setExpPick', { exp_id: r2.id, date: '2026-12-21 09:00' });
+    await own.call('setPickupReminder', { exp_id: r2.id, date: '2026-12-21 09:00' });
     clock.advance(60_000);
-    const set = await own.call('/exp/setExpPick', { exp_id: r1.id, date: '2026-12-22 08:15' });
+    const set = await own.call('setPickupReminder', { exp_id: r1.id, date: '2026-12-22 08:15' });
     expect(set).toEqual({ code: 200, msg: '成功', data: null });
 
-    const list = await own.call<List<Record<string, unknown>>>('/exp/expPickList', {
+    const list = await own.call('getPickupReminderList', {
       pageSize: 10,
       page: 1,
     });
@@ -276,12 +265,12 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
       exp: expect.objectContaining({ id: r1.id, no: 'R1', status_name: '已签收' }),
     });
     expect(list.data!.list[1]).toMatchObject({ exp_id: String(r2.id), date: '2026-12-21 09:00' });
-    const second = await own.call<List<unknown>>('/exp/expPickList', { pageSize: 1, page: 2 });
+    const second = await own.call('getPickupReminderList', { pageSize: 1, page: 2 });
     expect(second.data!.list).toHaveLength(1);
 
-    expect(await own.call('/exp/delExpPick', { exp_id: r1.id })).toMatchObject({ code: 200 });
-    expect(await own.call('/exp/delExpPick', { exp_id: r1.id })).toMatchObject({ code: 404 });
-    const left = await own.call<List<{ exp_id: string }>>('/exp/expPickList', {
+    expect(await own.call('deletePickupReminder', { exp_id: r1.id })).toMatchObject({ code: 200 });
+    expect(await own.call('deletePickupReminder', { exp_id: r1.id })).toMatchObject({ code: 404 });
+    const left = await own.call('getPickupReminderList', {
       pageSize: 10,
       page: 1,
     });
@@ -297,7 +286,7 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
   ])('refuses the reminder time %s', async (date, msg) => {
     tracking.set('RT', 'SIGNED', []);
     const parcel = (await search('RT')).data!;
-    expect(await user.call('/exp/setExpPick', { exp_id: parcel.id, date })).toEqual({
+    expect(await user.call('setPickupReminder', { exp_id: parcel.id, date })).toEqual({
       code: 400,
       msg,
       data: null,
@@ -307,7 +296,7 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
   it('keeps the address book in the order the user saves', async () => {
     const own = await server.tourist();
     const add = (name: string) =>
-      own.call<Record<string, unknown>>('/exp/addAddress', {
+      own.call('addAddress', {
         name,
         mobile: '13800138000',
         area: '广东省,深圳市,南山区',
@@ -331,19 +320,17 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
     });
     const ids = [first.data!.id as number];
     for (const name of ['李四', '王五', '赵六']) ids.push((await add(name)).data!.id as number);
-    const names = async () =>
-      (await own.call<List<{ name: string }>>('/exp/addressList')).data!.list.map((a) => a.name);
+    const names = async () => (await own.call('getAddressList')).data!.list.map((a) => a.name);
     expect(await names()).toEqual(['张三', '李四', '王五', '赵六']);
 
-    const update = await own.call('/exp/updateAddress', {
+    const update = await own.call('updateAddress', {
       address_id: ids[1]!,
       name: '李四四',
       mobile: '13900139000',
       area: '北京市,北京市,朝阳区',
     });
     expect(update).toEqual({ code: 200, msg: '成功', data: null });
-    const changed = (await own.call<List<Record<string, string>>>('/exp/addressList')).data!
-      .list[1];
+    const changed = (await own.call('getAddressList')).data!.list[1];
     expect(changed).toMatchObject({
       name: '李四四',
       mobile: '13900139000',
@@ -352,15 +339,15 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
       address: '科技园南区1栋',
     });
 
-    const kept = await own.call('/exp/delAddress', { address_id: `${ids[3]},${ids[0]}` });
+    const kept = await own.call('deleteAddress', { address_id: `${ids[3]},${ids[0]}` });
     expect(kept).toEqual({ code: 200, msg: '成功', data: null });
     expect(await names()).toEqual(['赵六', '张三']);
     expect(await add('新人')).toMatchObject({ code: 200 });
     expect(await names()).toEqual(['赵六', '张三', '新人']);
 
     // The app drops the blank list: nothing is kept.
-    expect(await own.call('/exp/delAddress')).toMatchObject({ code: 200 });
-    expect((await own.call('/exp/addressList')).data).toEqual({ total: 0, list: [] });
+    expect(await own.call('deleteAddress')).toMatchObject({ code: 200 });
+    expect((await own.call('getAddressList')).data).toEqual({ total: 0, list: [] });
   });
 
   it.each([
@@ -383,24 +370,25 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
       '详细地址不能超过100个字',
     ],
   ])('refuses the address %o', async (params, msg) => {
-    expect(await user.call('/exp/addAddress', params)).toEqual({ code: 400, msg, data: null });
+    expect(await user.call('addAddress', params)).toEqual({ code: 400, msg, data: null });
   });
 
   it('takes feedback of up to 500 characters', async () => {
     const intro = '😀'.repeat(500);
-    expect(await user.call('/feedback/create', { intro, mobile: '13800138000' })).toEqual({
+    expect(await user.call('feedback', { intro, mobile: '13800138000' })).toEqual({
       code: 200,
       msg: '成功',
       data: null,
     });
-    expect(await user.call('/feedback/create', { intro: `${intro}!` })).toMatchObject({
+    expect(await user.call('feedback', { intro: `${intro}!` })).toMatchObject({
       code: 400,
       msg: '反馈内容不能超过500个字',
     });
-    expect(
-      await user.call('/feedback/create', { intro: 'x', mobile: '1'.repeat(31) }),
-    ).toMatchObject({ code: 400, msg: '联系方式不能超过30个字' });
-    expect(await user.call('/feedback/create', {})).toMatchObject({ code: 400 });
+    expect(await user.call('feedback', { intro: 'x', mobile: '1'.repeat(31) })).toMatchObject({
+      code: 400,
+      msg: '联系方式不能超过30个字',
+    });
+    expect(await user.call('feedback', {})).toMatchObject({ code: 400 });
     const stored = await server.db.selectFrom('feedback').select(['intro', 'mobile']).execute();
     expect(stored).toEqual([{ intro, mobile: '13800138000' }]);
   });

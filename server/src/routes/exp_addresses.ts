@@ -1,5 +1,6 @@
 import type { ListData } from '../api/paging.js';
-import type { ApiRegistrar, FieldSpec } from '../api/types.js';
+import type { FieldSpec } from '../api/types.js';
+import type { ApiRegistrar } from './api_route.js';
 import {
   MAX_ADDRESSES,
   addAddress,
@@ -48,7 +49,7 @@ const DETAIL_FIELD = {
 /** The address book, kept in the customer's own order; new addresses go last. */
 export function addressRoutes({ route }: ApiRegistrar): void {
   route({
-    path: '/exp/addressList',
+    operation: 'getAddressList',
     fields: {},
     async handler({ customerId, db }): Promise<ListData<AddressItemJson>> {
       return listAddresses(db, customerId);
@@ -56,7 +57,7 @@ export function addressRoutes({ route }: ApiRegistrar): void {
   });
 
   route({
-    path: '/exp/addAddress',
+    operation: 'addAddress',
     fields: { ...CONTACT_FIELDS, address: { ...DETAIL_FIELD, required: true } },
     async handler({ body, customerId, db, now }) {
       return addAddress(db, customerId, body, now());
@@ -64,7 +65,7 @@ export function addressRoutes({ route }: ApiRegistrar): void {
   });
 
   route({
-    path: '/exp/updateAddress',
+    operation: 'updateAddress',
     fields: { address_id: ADDRESS_ID, ...CONTACT_FIELDS, address: DETAIL_FIELD },
     async handler({ body, customerId, db, now }) {
       await updateAddress(db, customerId, body.address_id, body, now());
@@ -73,7 +74,7 @@ export function addressRoutes({ route }: ApiRegistrar): void {
   });
 
   route({
-    path: '/exp/delAddress',
+    operation: 'deleteAddress',
     fields: {
       address_id: { type: 'idList', maxItems: MAX_ADDRESSES, msg: '地址参数错误' },
     },

@@ -1,15 +1,9 @@
+import type { ExpressCompanyJson, ListData } from '@trelvane/wire';
 import { jsonBytes, listJson, type JsonBytes } from '../api/json_bytes.js';
 import { PAGE_FIELDS } from '../api/paging.js';
-import type { ApiRegistrar } from '../api/types.js';
+import type { ApiRegistrar } from './api_route.js';
 import { COURIERS, type Courier } from '../services/couriers.js';
 import { BoundedMap } from '../util/bounded_map.js';
-
-interface ExpressCompanyJson {
-  id: number;
-  company: string;
-  com: string;
-  is_need: number;
-}
 
 /** Each entry's JSON, written once: the catalogue only changes with a release. */
 const CATALOGUE: readonly Buffer[] = COURIERS.map((courier, index) =>
@@ -22,7 +16,7 @@ const CATALOGUE: readonly Buffer[] = COURIERS.map((courier, index) =>
 );
 
 /** Pages answered, by keyword and page: the same object again, so its sealing is kept too. */
-const pages = new BoundedMap<string, JsonBytes>(1000);
+const pages = new BoundedMap<string, JsonBytes<ListData<ExpressCompanyJson>>>(1000);
 
 function matches(courier: Courier, keyword: string): boolean {
   return [courier.name, courier.code, ...(courier.aliases ?? [])].some((text) =>
@@ -33,12 +27,12 @@ function matches(courier: Courier, keyword: string): boolean {
 /** The courier catalogue, in its own order, searchable by part of a name or code. */
 export function companyRoutes({ route }: ApiRegistrar): void {
   route({
-    path: '/exp/company',
+    operation: 'getExpressCompanyList',
     fields: {
       ...PAGE_FIELDS,
       name: { type: 'string', maxLength: 30, msg: '搜索内容不能超过30个字' },
     },
-    async handler({ body }): Promise<JsonBytes> {
+    async handler({ body }) {
       const keyword = body.name?.trim().toLowerCase() ?? '';
       const key = `${body.page}:${body.pageSize}:${keyword}`;
       let page = pages.get(key);

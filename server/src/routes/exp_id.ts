@@ -1,4 +1,4 @@
-import type { RegisterApiRoute } from '../api/types.js';
+import type { RegisterApiRoute } from './api_route.js';
 import { deleteOwnedRow, type OwnedTable } from '../services/owned_rows.js';
 
 /** The parcel an operation is about, by its id in the customer's list. */
@@ -9,9 +9,13 @@ export const EXP_ID_FIELD = {
 } as const;
 
 /** An endpoint that deletes the customer's row of `table` named by the parcel's id. */
-export function deleteByExpId(route: RegisterApiRoute, path: string, table: OwnedTable): void {
+export function deleteByExpId(
+  route: RegisterApiRoute,
+  operation: 'deleteExpress' | 'deletePickupReminder',
+  table: OwnedTable,
+): void {
   route({
-    path,
+    operation,
     fields: { exp_id: EXP_ID_FIELD },
     async handler({ body, customerId, db }) {
       await deleteOwnedRow(db, table, body.exp_id, customerId);

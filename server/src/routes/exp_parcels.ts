@@ -1,7 +1,7 @@
 import { WithMessage } from '../api/envelope.js';
-import type { JsonBytes } from '../api/json_bytes.js';
 import { PAGE_FIELDS } from '../api/paging.js';
-import { ApiError, type ApiRegistrar } from '../api/types.js';
+import { ApiError } from '../api/types.js';
+import type { ApiRegistrar } from './api_route.js';
 import { findCourier } from '../services/couriers.js';
 import { ListPages, type StatusType } from '../services/list_pages.js';
 import { expressItemJson, normaliseTrackingNumber, saveParcel } from '../services/parcels.js';
@@ -11,7 +11,7 @@ import { deleteByExpId } from './exp_id.js';
 /** Tracking queries and the customer's parcel list. */
 export function parcelRoutes({ route }: ApiRegistrar): void {
   route({
-    path: '/exp/seach',
+    operation: 'inquiryExpressInfo',
     fields: {
       com: { type: 'string', required: true, maxLength: 40, msg: '请选择快递公司' },
       phone: { type: 'string', pattern: '^[0-9]{4}$', msg: '请输入寄件人手机后四位' },
@@ -46,12 +46,12 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
   });
 
   route({
-    path: '/exp/userList',
+    operation: 'getExpressList',
     fields: {
       ...PAGE_FIELDS,
       status_type: { type: 'integer', min: 0, max: 4, msg: '状态筛选参数错误' },
     },
-    handler({ body, customerId, db, now }): JsonBytes | Promise<JsonBytes> {
+    handler({ body, customerId, db, now }) {
       const type = (body.status_type ?? 0) as StatusType;
       const query = { customerId, type, page: body.page, pageSize: body.pageSize };
       return ListPages.of(db).page(query, now());
@@ -59,7 +59,7 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
   });
 
   route({
-    path: '/exp/updateExp',
+    operation: 'updateExpress',
     fields: {},
     async handler({ customerId, background }) {
       await background.refreshCustomer(customerId);
@@ -67,5 +67,5 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
     },
   });
 
-  deleteByExpId(route, '/exp/delExp', 'parcels');
+  deleteByExpId(route, 'deleteExpress', 'parcels');
 }

@@ -1,7 +1,8 @@
-import { PAGE_FIELDS, type ListData } from '../api/paging.js';
-import { ApiError, type ApiRegistrar } from '../api/types.js';
+import { PAGE_FIELDS } from '../api/paging.js';
+import { ApiError } from '../api/types.js';
+import type { ApiRegistrar } from './api_route.js';
 import { parseChinaMinute } from '../services/china_time.js';
-import { reminderPage, setReminder, type PickupReminderJson } from '../services/reminders.js';
+import { reminderPage, setReminder } from '../services/reminders.js';
 import { EXP_ID_FIELD, deleteByExpId } from './exp_id.js';
 
 const BAD_DATE_MSG = '请选择正确的提醒时间';
@@ -9,15 +10,15 @@ const BAD_DATE_MSG = '请选择正确的提醒时间';
 /** Pickup reminders: at most one per parcel, listed with their parcel, latest change first. */
 export function reminderRoutes({ route }: ApiRegistrar): void {
   route({
-    path: '/exp/expPickList',
+    operation: 'getPickupReminderList',
     fields: PAGE_FIELDS,
-    async handler({ body, customerId, db, now }): Promise<ListData<PickupReminderJson>> {
+    async handler({ body, customerId, db, now }) {
       return reminderPage(db, { customerId, page: body.page, pageSize: body.pageSize }, now());
     },
   });
 
   route({
-    path: '/exp/setExpPick',
+    operation: 'setPickupReminder',
     fields: {
       exp_id: EXP_ID_FIELD,
       date: { type: 'string', required: true, msg: '请选择提醒时间', invalidMsg: BAD_DATE_MSG },
@@ -29,5 +30,5 @@ export function reminderRoutes({ route }: ApiRegistrar): void {
     },
   });
 
-  deleteByExpId(route, '/exp/delExpPick', 'reminders');
+  deleteByExpId(route, 'deletePickupReminder', 'reminders');
 }

@@ -1,9 +1,9 @@
-import type { ApiRegistrar } from '../api/types.js';
+import type { ApiRegistrar } from './api_route.js';
 import { saveFeedback } from '../services/feedback.js';
 
 export function feedbackRoutes({ route }: ApiRegistrar): void {
   route({
-    path: '/feedback/create',
+    operation: 'feedback',
     fields: {
       intro: {
         type: 'string',

@@ -1,4 +1,4 @@
-import type { ApiRegistrar } from '../api/types.js';
+import type { ApiRegistrar } from './api_route.js';
 import { addressRoutes } from './exp_addresses.js';
 import { companyRoutes } from './exp_companies.js';
 import { parcelRoutes } from './exp_parcels.js';

@@ -3,6 +3,7 @@ import type { ApiClient } from '../test_support/api_client.js';
 import { FixedTracking } from '../test_support/fixed_tracking.js';
 import { TEST_ENGINES } from '../test_support/test_database.js';
 import { startTestServer, type TestServer } from '../test_support/test_server.js';
+import type { Operation } from '@trelvane/wire';
 
 const NOT_FOUND = { code: 404, msg: '记录不存在', data: null };
 
@@ -24,9 +25,9 @@ describe.each(TEST_ENGINES)('one tourist and another on %s', (engine) => {
 
   async function ownerState() {
     return {
-      parcels: (await owner.call('/exp/userList', { pageSize: 10, page: 1 })).data,
-      reminders: (await owner.call('/exp/expPickList', { pageSize: 10, page: 1 })).data,
-      addresses: (await owner.call('/exp/addressList')).data,
+      parcels: (await owner.call('getExpressList', { pageSize: 10, page: 1 })).data,
+      reminders: (await owner.call('getPickupReminderList', { pageSize: 10, page: 1 })).data,
+      addresses: (await owner.call('getAddressList')).data,
     };
   }
 
@@ -34,12 +35,10 @@ describe.each(TEST_ENGINES)('one tourist and another on %s', (engine) => {
     server = await startTestServer(engine, { tracking });
     [owner, other] = [await server.tourist(), await server.tourist()];
     tracking.set('ZT1', 'SIGNED', [['2026-12-18T01:00:00.000Z', '已签收']]);
-    parcelId = (await owner.call<{ id: number }>('/exp/seach', { com: 'yunda', no: 'ZT1' })).data!
-      .id;
-    await owner.call('/exp/setExpPick', { exp_id: parcelId, date: '2026-12-20 18:00' });
-    addressId = (await owner.call<{ id: number }>('/exp/addAddress', address('主人'))).data!.id;
-    otherAddressId = (await other.call<{ id: number }>('/exp/addAddress', address('别人'))).data!
-      .id;
+    parcelId = (await owner.call('inquiryExpressInfo', { com: 'yunda', no: 'ZT1' })).data!.id;
+    await owner.call('setPickupReminder', { exp_id: parcelId, date: '2026-12-20 18:00' });
+    addressId = (await owner.call('addAddress', address('主人'))).data!.id;
+    otherAddressId = (await other.call('addAddress', address('别人'))).data!.id;
   });
   afterAll(() => server.close());
 
@@ -48,45 +47,45 @@ describe.each(TEST_ENGINES)('one tourist and another on %s', (engine) => {
     expect(before.parcels).toMatchObject({ total: 1 });
     expect(before.reminders).toMatchObject({ total: 1 });
 
-    const attempts: [string, Record<string, string | number>][] = [
-      ['/exp/delExp', { exp_id: parcelId }],
-      ['/exp/setExpPick', { exp_id: parcelId, date: '2026-12-25 09:00' }],
-      ['/exp/delExpPick', { exp_id: parcelId }],
-      ['/exp/updateAddress', { address_id: addressId, ...address('篡改') }],
-      ['/exp/delAddress', { address_id: `${otherAddressId},${addressId}` }],
+    const attempts: [Operation, Record<string, string | number>][] = [
+      ['deleteExpress', { exp_id: parcelId }],
+      ['setPickupReminder', { exp_id: parcelId, date: '2026-12-25 09:00' }],
+      ['deletePickupReminder', { exp_id: parcelId }],
+      ['updateAddress', { address_id: addressId, ...address('篡改') }],
+      ['deleteAddress', { address_id: `${otherAddressId},${addressId}` }],
     ];
     for (const [path, params] of attempts) {
       expect(await other.call(path, params), path).toEqual(NOT_FOUND);
     }
     expect(await ownerState()).toEqual(before);
-    const own = await other.call<{ list: { id: number }[] }>('/exp/addressList');
+    const own = await other.call('getAddressList');
     expect(own.data!.list.map((a) => a.id)).toEqual([otherAddressId]);
   });
 
   it('sees none of the records of the first in its lists', async () => {
-    await other.call('/exp/updateExp');
-    expect((await other.call('/exp/userList', { pageSize: 10, page: 1 })).data).toEqual({
+    await other.call('updateExpress');
+    expect((await other.call('getExpressList', { pageSize: 10, page: 1 })).data).toEqual({
       total: 0,
       list: [],
     });
-    expect((await other.call('/exp/expPickList', { pageSize: 10, page: 1 })).data).toEqual({
+    expect((await other.call('getPickupReminderList', { pageSize: 10, page: 1 })).data).toEqual({
       total: 0,
       list: [],
     });
   });
 
   it('gets a parcel row of its own for the same number', async () => {
-    const mine = await other.call<{ id: number }>('/exp/seach', { com: 'yunda', no: 'ZT1' });
+    const mine = await other.call('inquiryExpressInfo', { com: 'yunda', no: 'ZT1' });
     expect(mine.data!.id).not.toBe(parcelId);
-    expect(await other.call('/exp/delExp', { exp_id: mine.data!.id })).toMatchObject({
+    expect(await other.call('deleteExpress', { exp_id: mine.data!.id })).toMatchObject({
       code: 200,
     });
     expect((await ownerState()).parcels).toMatchObject({ total: 1, list: [{ id: parcelId }] });
   });
 
   it('empties only its own address book', async () => {
-    expect(await other.call('/exp/delAddress')).toMatchObject({ code: 200 });
-    expect((await other.call('/exp/addressList')).data).toEqual({ total: 0, list: [] });
+    expect(await other.call('deleteAddress')).toMatchObject({ code: 200 });
+    expect((await other.call('getAddressList')).data).toEqual({ total: 0, list: [] });
     expect((await ownerState()).addresses).toMatchObject({ total: 1, list: [{ id: addressId }] });
   });
 });

@@ -1,11 +1,11 @@
-import type { ApiRegistrar } from '../api/types.js';
+import type { ApiRegistrar } from './api_route.js';
 import { chinaDateTime } from '../services/china_time.js';
 import { registerTourist } from '../services/tourists.js';
 
 /** Tourist sign-in: a new customer and a session on every call; the app calls it once. */
 export function loginRoutes({ publicRoute }: ApiRegistrar): void {
   publicRoute({
-    path: '/login/doRegisterTourist',
+    operation: 'touristLogin',
     fields: {},
     async handler({ client, db, now }) {
       const tourist = await registerTourist(db, client, now());

@@ -63,7 +63,7 @@ describe('pushes of 快递鸟 and 17TRACK at their hooks', () => {
       state: '2',
       traces: [['2026-12-19 10:00:00', '【上海市】已揽收']],
     });
-    await user.call('/exp/seach', { com: 'yuantong', no: 'YT8800000000013' });
+    await user.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT8800000000013' });
     await vi.waitFor(() => expect(kdniao.subscribed.has('YT8800000000013')).toBe(true));
     kdniao.parcel('YT8800000000013')!.state = '3';
     kdniao.parcel('YT8800000000013')!.traces.push(['2026-12-19 15:00:00', '【北京市】已签收']);
@@ -79,7 +79,7 @@ describe('pushes of 快递鸟 and 17TRACK at their hooks', () => {
       subStatus: 'InTransit_Other',
       events: [['2026-12-18T09:00:00+08:00', 'Acceptance', 'Shenzhen']],
     });
-    await user.call('/exp/seach', { com: 'emsguoji', no: 'RB123456785GB' });
+    await user.call('inquiryExpressInfo', { com: 'emsguoji', no: 'RB123456785GB' });
     expect(await stateOf('RB123456785GB')).toBe('IN_TRANSIT');
     const parcel = track17.parcel('RB123456785GB')!;
     parcel.status = 'Delivered';
@@ -113,7 +113,7 @@ describe('a server without PUBLIC_ORIGIN', () => {
     );
     try {
       const user = await server.tourist();
-      await user.call('/exp/seach', { com: 'yuantong', no: 'YT8800000000013' });
+      await user.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT8800000000013' });
       expect(lines.join('')).toContain('PUBLIC_ORIGIN is not set');
       expect(kdniao.callsOf('YT8800000000013', '1008')).toBe(0);
     } finally {

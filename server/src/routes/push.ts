@@ -1,4 +1,5 @@
-import { ApiError, type ApiRegistrar } from '../api/types.js';
+import { ApiError } from '../api/types.js';
+import type { ApiRegistrar } from './api_route.js';
 import { deleteSubscriptions, storeSubscription } from '../services/push/subscriptions.js';
 
 const SUBSCRIPTION_MSG = '通知订阅参数错误';
@@ -7,13 +8,13 @@ const BASE64URL = '^[A-Za-z0-9_-]+={0,2}$';
 /** The key the app subscribes with, and its push subscription, kept or forgotten. */
 export function pushRoutes({ route }: ApiRegistrar): void {
   route({
-    path: '/push/key',
+    operation: 'getPushKey',
     fields: {},
     handler: ({ background }) => ({ publicKey: background.vapidPublicKey }),
   });
 
   route({
-    path: '/push/subscription',
+    operation: 'setPushSubscription',
     fields: {
       endpoint: { type: 'string', maxLength: 1000, msg: SUBSCRIPTION_MSG },
       p256dh: { type: 'string', maxLength: 200, pattern: BASE64URL, msg: SUBSCRIPTION_MSG },

@@ -38,14 +38,14 @@ describe.each(TEST_ENGINES)('push notifications (%s)', (engine) => {
   /** A tourist with a subscription at the push service and an open parcel of that number. */
   async function subscribed(no: string): Promise<[ApiClient, TestSubscription, Parcel]> {
     const client = await server.tourist();
-    const { publicKey } = (await client.call<{ publicKey: string }>('/push/key')).data!;
+    const { publicKey } = (await client.call('getPushKey')).data!;
     const subscription = await push.subscribe(publicKey);
     const { endpoint, keys } = subscription;
-    expect(await client.call('/push/subscription', { endpoint, ...keys })).toMatchObject({
+    expect(await client.call('setPushSubscription', { endpoint, ...keys })).toMatchObject({
       code: 200,
     });
     tracking.set(no, 'IN_TRANSIT', TRANSIT);
-    const parcel = (await client.call<Parcel>('/exp/seach', { com: 'yuantong', no })).data!;
+    const parcel = (await client.call('inquiryExpressInfo', { com: 'yuantong', no })).data!;
     return [client, subscription, parcel];
   }
 
@@ -95,12 +95,12 @@ describe.each(TEST_ENGINES)('push notifications (%s)', (engine) => {
     const [client, subscription, parcel] = await subscribed('YT300');
     tracking.set('YT300', 'FAILED', [...TRANSIT, ['2026-12-19T03:00:00.000Z', '派送失败']]);
     await server.app.background.refresher.refresh({ com: 'yuantong', no: 'YT300', phone: '' });
-    await client.call('/exp/delExp', { exp_id: parcel.id });
+    await client.call('deleteExpress', { exp_id: parcel.id });
     expect(await server.app.background.notices.sweep()).toBe(0);
 
     tracking.set('YT301', 'IN_TRANSIT', TRANSIT);
-    await client.call('/exp/seach', { com: 'yuantong', no: 'YT301' });
-    expect(await client.call('/push/subscription')).toMatchObject({ code: 200 });
+    await client.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT301' });
+    expect(await client.call('setPushSubscription')).toMatchObject({ code: 200 });
     tracking.set('YT301', 'SIGNED', SIGNED);
     await refreshAndSend('YT301');
     // The notice was taken and found no one to tell.
@@ -124,7 +124,7 @@ describe.each(TEST_ENGINES)('push notifications (%s)', (engine) => {
       ...change,
     };
     const given = Object.fromEntries(Object.entries(fields).filter(([, value]) => value));
-    expect(await client.call('/push/subscription', given as Record<string, string>)).toEqual({
+    expect(await client.call('setPushSubscription', given as Record<string, string>)).toEqual({
       code: 400,
       msg: '通知订阅参数错误',
       data: null,

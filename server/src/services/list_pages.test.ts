@@ -7,11 +7,6 @@ import { FixedTracking } from '../test_support/fixed_tracking.js';
 import { TEST_ENGINES } from '../test_support/test_database.js';
 import { startTestServer, TestClock, type TestServer } from '../test_support/test_server.js';
 
-interface List {
-  total: number;
-  list: { no: string; status_detail: string; diff_time: string; list: { remark: string }[] }[];
-}
-
 describe.each(TEST_ENGINES)('the parcel list with two processes on %s', (engine) => {
   const tracking = new FixedTracking();
   const clock = new TestClock();
@@ -38,7 +33,7 @@ describe.each(TEST_ENGINES)('the parcel list with two processes on %s', (engine)
   });
 
   const listed = async () => {
-    const answer = await here.call<List>('/exp/userList', { pageSize: 10, page: 1 });
+    const answer = await here.call('getExpressList', { pageSize: 10, page: 1 });
     return answer.data!.list.map((parcel) => [
       parcel.no,
       parcel.status_detail,
@@ -49,8 +44,8 @@ describe.each(TEST_ENGINES)('the parcel list with two processes on %s', (engine)
   it('shows every write of the other process, even one in the same millisecond', async () => {
     tracking.set('YT1', 'TAKING', [['2026-12-19T01:00:00.000Z', '已揽收']]);
     tracking.set('YT2', 'TAKING', [['2026-12-19T01:00:00.000Z', '已揽收']]);
-    await here.call('/exp/seach', { com: 'yuantong', no: 'YT1' });
-    await here.call('/exp/seach', { com: 'yuantong', no: 'YT2' });
+    await here.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT1' });
+    await here.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT2' });
     expect(await listed()).toEqual([
       ['YT2', 'TAKING', ['已揽收']],
       ['YT1', 'TAKING', ['已揽收']],
@@ -60,7 +55,7 @@ describe.each(TEST_ENGINES)('the parcel list with two processes on %s', (engine)
       ['2026-12-19T01:00:00.000Z', '已揽收'],
       ['2026-12-19T02:00:00.000Z', '已发出'],
     ]);
-    await there.call('/exp/seach', { com: 'yuantong', no: 'YT1' });
+    await there.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT1' });
     expect(await listed()).toEqual([
       ['YT2', 'TAKING', ['已揽收']],
       ['YT1', 'IN_TRANSIT', ['已揽收', '已发出']],
@@ -70,7 +65,7 @@ describe.each(TEST_ENGINES)('the parcel list with two processes on %s', (engine)
       ['2026-12-19T01:00:00.000Z', '已揽收'],
       ['2026-12-19T03:00:00.000Z', '已签收'],
     ]);
-    await there.call('/exp/updateExp');
+    await there.call('updateExpress');
     expect(await listed()).toEqual([
       ['YT2', 'SIGNED', ['已揽收', '已签收']],
       ['YT1', 'IN_TRANSIT', ['已揽收', '已发出']],
@@ -78,13 +73,13 @@ describe.each(TEST_ENGINES)('the parcel list with two processes on %s', (engine)
   });
 
   it('shows a delete by the other process and a write straight into the store at once', async () => {
-    const [signed, transit] = (await here.call<List>('/exp/userList', { pageSize: 10, page: 1 }))
-      .data!.list;
+    const [signed, transit] = (await here.call('getExpressList', { pageSize: 10, page: 1 })).data!
+      .list;
     expect([signed?.no, transit?.no]).toEqual(['YT2', 'YT1']);
     const ids = await server.db.selectFrom('parcels').select(['id', 'no']).execute();
     const id = (no: string) => ids.find((row) => row.no === no)!.id;
 
-    await there.call('/exp/delExp', { exp_id: id('YT2') });
+    await there.call('deleteExpress', { exp_id: id('YT2') });
     expect(await listed()).toEqual([['YT1', 'IN_TRANSIT', ['已揽收', '已发出']]]);
 
     await server.db
@@ -100,11 +95,12 @@ describe.each(TEST_ENGINES)('the parcel list with two processes on %s', (engine)
       ['2026-12-19T01:00:00.000Z', '已揽收'],
       ['2026-12-19T03:00:00.000Z', '已签收'],
     ]);
-    await here.call('/exp/seach', { com: 'yuantong', no: 'YT3' });
+    await here.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT3' });
     const times = async () =>
-      (await here.call<List>('/exp/userList', { pageSize: 10, page: 1 })).data!.list.map(
-        (parcel) => [parcel.no, parcel.diff_time],
-      );
+      (await here.call('getExpressList', { pageSize: 10, page: 1 })).data!.list.map((parcel) => [
+        parcel.no,
+        parcel.diff_time,
+      ]);
     const before = await times();
     expect(await times()).toEqual(before);
     clock.advance(60_000);

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { ExpressItemJson, ListData } from '@trelvane/wire';
 import { listJson, type JsonBytes } from '../api/json_bytes.js';
 import { storeVersionOf } from '../db/database.js';
 import type { StoreVersion } from '../db/store_version.js';
@@ -10,6 +11,9 @@ import { BoundedMap } from '../util/bounded_map.js';
 import { LISTED_COLUMNS, type ShownParcel } from './parcels.js';
 import { ShownParcels, type ListedRevRow } from './shown_parcels.js';
 import { STATUS_TYPES } from './tracking/provider.js';
+
+/** A page of the list as written out. */
+type PageJson = JsonBytes<ListData<ExpressItemJson>>;
 
 /** 0 all, then the four state filters of the home tab. */
 export type StatusType = 0 | 1 | 2 | 3 | 4;
@@ -111,7 +115,7 @@ function listRevision(db: Kysely<Database>, customerId: number): Revision | Prom
 }
 
 interface KeptPage {
-  readonly data: JsonBytes;
+  readonly data: PageJson;
   /** The customer's count of changes the page was read under. */
   readonly revision: number;
   /** The page reads the same from `from` until just before `until`. */
@@ -166,7 +170,7 @@ export class ListPages {
    * The page as `ListData` JSON; the same object as long as the page reads the same, answered
    * at once when it is kept and the store tells its count at once.
    */
-  page(query: ListPageQuery, now: Date): JsonBytes | Promise<JsonBytes> {
+  page(query: ListPageQuery, now: Date): PageJson | Promise<PageJson> {
     if (!this.version) return this.readWithCount(query, now);
     const { customerId } = query;
     // Taken before the count is read: a write while it is read makes the next request read it.
@@ -192,7 +196,7 @@ export class ListPages {
     query: ListPageQuery,
     revision: Revision,
     now: Date,
-  ): JsonBytes | Promise<JsonBytes> {
+  ): PageJson | Promise<PageJson> {
     const { customerId, type, page, pageSize } = query;
     const key = keyOf(query);
     const kept = this.keptAt(key, now);
@@ -210,7 +214,7 @@ export class ListPages {
   }
 
   /** The page from the statement that reads the count, unless the kept one still holds. */
-  private readWithCount(query: ListPageQuery, now: Date): JsonBytes | Promise<JsonBytes> {
+  private readWithCount(query: ListPageQuery, now: Date): PageJson | Promise<PageJson> {
     const { customerId, type, page, pageSize } = query;
     const key = keyOf(query);
     const kept = this.keptAt(key, now);
@@ -238,7 +242,7 @@ export class ListPages {
     total: number,
     rows: readonly ListedRevRow[],
     now: Date,
-  ): JsonBytes | Promise<JsonBytes> {
+  ): PageJson | Promise<PageJson> {
     const parcels = ShownParcels.of(this.db).parcels(customerId, rows);
     return andThen(parcels, (shown) => this.keep(key, revision, total, shown, now));
   }
@@ -249,8 +253,8 @@ export class ListPages {
     total: number,
     parcels: readonly ShownParcel[],
     now: Date,
-  ): JsonBytes {
-    const data = listJson(
+  ): PageJson {
+    const data = listJson<ExpressItemJson>(
       total,
       parcels.map((parcel) => parcel.json(now)),
     );

@@ -19,13 +19,13 @@ describe.each(TEST_ENGINES)('a reminder set while its parcel is deleted, on %s',
       const user = await server.tourist();
       const answers = new Map<string, number>();
       for (let i = 0; i < TRIES; i++) {
-        const { data } = await user.call<{ id: number }>('/exp/seach', {
+        const { data } = await user.call('inquiryExpressInfo', {
           com: 'yuantong',
           no: `YT9${i}`,
         });
         const [set] = await Promise.all([
-          user.call('/exp/setExpPick', { exp_id: data!.id, date: '2026-12-20 18:30' }),
-          user.call('/exp/delExp', { exp_id: data!.id }),
+          user.call('setPickupReminder', { exp_id: data!.id, date: '2026-12-20 18:30' }),
+          user.call('deleteExpress', { exp_id: data!.id }),
         ]);
         const key = `${set.code} ${set.msg}`;
         answers.set(key, (answers.get(key) ?? 0) + 1);

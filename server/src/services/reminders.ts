@@ -1,21 +1,12 @@
 import type { Kysely } from 'kysely';
+import type { PickupReminderJson } from '@trelvane/wire';
 import { NOT_FOUND_MSG } from '../api/envelope.js';
 import { pageOffset, type ListData } from '../api/paging.js';
 import { ApiError } from '../api/types.js';
 import type { Database } from '../db/schema.js';
 import { isForeignKeyViolation } from '../db/store_errors.js';
 import { chinaDateTime } from './china_time.js';
-import { expressItemJson, type ExpressItemJson } from './parcels.js';
-
-export interface PickupReminderJson {
-  id: number;
-  exp_id: string;
-  is_del: number;
-  date: string;
-  created_time: string;
-  updated_time: string;
-  exp: ExpressItemJson;
-}
+import { expressItemJson } from './parcels.js';
 
 interface ReminderPageQuery {
   readonly customerId: number;

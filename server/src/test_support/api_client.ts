@@ -1,8 +1,15 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { DEV_PAYLOAD_KEY } from '../config.js';
-import type { Envelope } from '../api/types.js';
+import {
+  API_PATHS,
+  PLAIN_KEY,
+  type AnswerOf,
+  type CommonKey,
+  type Envelope,
+  type Operation,
+} from '@trelvane/wire';
 
-const COMMON = {
+const COMMON: Record<CommonKey, string> = {
   appClient: '294776',
   channel: '004',
   version: '1.0.0',
@@ -30,7 +37,7 @@ export type Params = Record<string, string | number | boolean>;
 export function appBody(params: Params, key = DEV_PAYLOAD_KEY): Record<string, string> {
   const body: Record<string, string> = { ...COMMON };
   for (const [name, value] of Object.entries(params)) {
-    body[name] = name === 'doublePointSecret' ? String(value) : encryptValue(String(value), key);
+    body[name] = name === PLAIN_KEY ? String(value) : encryptValue(String(value), key);
   }
   return body;
 }
@@ -50,7 +57,11 @@ export class ApiClient {
     readonly key = DEV_PAYLOAD_KEY,
   ) {}
 
-  async raw(path: string, body: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  async raw(
+    path: `/${string}`,
+    body: string,
+    headers: Record<string, string> = {},
+  ): Promise<RawAnswer> {
     const res = await fetch(`${this.base}/api${path}`, {
       method: 'POST',
       headers: {
@@ -69,7 +80,7 @@ export class ApiClient {
 
   /** Decrypts an envelope answer; throws when the answer is not one. */
   async send<T = unknown>(
-    path: string,
+    path: `/${string}`,
     body: unknown,
     headers?: Record<string, string>,
   ): Promise<Envelope<T>> {
@@ -78,15 +89,16 @@ export class ApiClient {
     return JSON.parse(decryptValue(answer.text, this.key)) as Envelope<T>;
   }
 
-  call<T = unknown>(path: string, params: Params = {}): Promise<Envelope<T>> {
-    return this.send<T>(path, appBody(params, this.key), { showError: 'true' });
+  /** Calls an operation as the app does; `params` are left unchecked, so tests can send anything. */
+  call<O extends Operation>(operation: O, params: Params = {}): Promise<Envelope<AnswerOf<O>>> {
+    return this.send(API_PATHS[operation], appBody(params, this.key), { showError: 'true' });
   }
 
   /** Signs in as a new tourist and keeps the token. */
   async login(): Promise<{ id: number; token: string }> {
     this.token = '';
     const answer = await this.send<{ id: number; token: string }>(
-      '/login/doRegisterTourist',
+      API_PATHS.touristLogin,
       appBody({}, this.key),
     );
     if (answer.code !== 200 || !answer.data) throw new Error(`login failed: ${answer.msg}`);

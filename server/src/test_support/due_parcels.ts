@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Kuaidi100StandIn } from './kuaidi100_stand_in.js';
+import { addCustomer } from './store_rows.js';
 
 const HOUR = 60 * 60_000;
 const iso = (moment: number) => new Date(moment).toISOString();
@@ -11,20 +12,7 @@ const iso = (moment: number) => new Date(moment).toISOString();
  */
 export async function seedDue(db: Kysely<Database>, standIn: Kuaidi100StandIn, numbers: string[]) {
   const now = Date.now();
-  const customer = await db
-    .insertInto('customers')
-    .values({
-      device_id: 'seed',
-      model: 'seed',
-      version: '1',
-      channel: '004',
-      app_client: '294776',
-      nickname: '',
-      login_type: 0,
-      created_at: iso(now),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const customerId = await addCustomer(db, iso(now));
   const events = JSON.stringify([{ time: iso(now - 2 * HOUR), remark: '【杭州市】快件已揽收' }]);
   for (let at = 0; at < numbers.length; at += 250) {
     const batch = numbers.slice(at, at + 250);
@@ -35,7 +23,7 @@ export async function seedDue(db: Kysely<Database>, standIn: Kuaidi100StandIn, n
         batch.map((no) => ({
           ...common,
           no,
-          customer_id: customer.id,
+          customer_id: customerId,
           name: '',
           company: '圆通速递',
           status_detail: 'TAKING',

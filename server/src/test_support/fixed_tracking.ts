@@ -23,3 +23,11 @@ export class FixedTracking implements TrackingProvider {
     return this.answers.get(query.no) ?? { statusDetail: 'NO_RECORD', events: [] };
   }
 }
+
+/** A provider that fails every query with a message that must never reach a client. */
+export const FAILING_TRACKING: TrackingProvider = {
+  name: 'failing',
+  track: async () => {
+    throw new Error('courier gateway password=hunter2 refused');
+  },
+};

@@ -13,6 +13,8 @@ import { MineApiClient } from './mine_api';
 import { AddressItem, ExpressItem, LoginResult } from '@/models/custom_model';
 
 type Operation = Exclude<keyof MineApiClient, 'constructor'>;
+/** Any operation, handed any map: the client sends whatever it is given. */
+type AnyBody = (body: JsonObject) => Promise<{ code: number | null }>;
 
 function clientAnswering(reply: () => CannedAnswer) {
   const { adapter, sent } = cannedAdapter(reply);
@@ -58,7 +60,7 @@ describe('MineApiClient', () => {
     ['feedback', '/feedback/create', true],
   ])('%s posts to %s, "showError" %s', async (operation, path, showError) => {
     const { api, sent } = clientAnswering(() => envelope(null));
-    const result = await api[operation]({ page: 1 });
+    const result = await (api[operation] as AnyBody).call(api, { page: 1 });
     expect(result.code).toBe(200);
     const [request] = sent;
     expect(request!.url).toBe(path);
@@ -73,7 +75,10 @@ describe('MineApiClient', () => {
     ).api.touristLogin();
     expect(login.data).toEqual(new LoginResult({ token: 't', isVip: true }));
 
-    const found = await clientAnswering(() => envelope(parcel)).api.inquiryExpressInfo({});
+    const found = await clientAnswering(() => envelope(parcel)).api.inquiryExpressInfo({
+      com: 'shunfeng',
+      no: 'SF1',
+    });
     expect(found.data).toEqual(ExpressItem.fromJson(parcel));
 
     const page = await clientAnswering(() =>
@@ -83,7 +88,9 @@ describe('MineApiClient', () => {
     expect(page.data!.list![0]).toBeInstanceOf(AddressItem);
     expect(page.data!.list![0]!.areaNameList).toEqual(['广东省', '深圳市', '南山区']);
 
-    const raw = await clientAnswering(() => envelope({ anything: [1] })).api.feedback({});
+    const raw = await clientAnswering(() => envelope({ anything: [1] })).api.feedback({
+      intro: '很好用',
+    });
     expect(raw.data).toEqual({ anything: [1] });
   });
 
@@ -92,10 +99,10 @@ describe('MineApiClient', () => {
     replaceToast({ show: (text) => shown.push(text), success: () => {}, fail: () => {} });
     const flood = { code: 429, msg: '请求过于频繁，请稍后再试', data: null };
     const { api } = clientAnswering(() => ({ body: aesEncrypt(JSON.stringify(flood)) }));
-    expect((await api.getExpressList({})).code).toBe(429);
-    expect((await api.setPickupReminder({})).code).toBe(429);
+    expect((await api.getExpressList({ pageSize: 10, page: 1 })).code).toBe(429);
+    expect((await api.setPickupReminder({ exp_id: 1, date: '2026-12-20 18:00' })).code).toBe(429);
     expect(shown).toEqual(['请求过于频繁，请稍后再试', '请求过于频繁，请稍后再试']);
-    await clientAnswering(() => envelope(null)).api.getExpressList({});
+    await clientAnswering(() => envelope(null)).api.getExpressList({ pageSize: 10, page: 1 });
     expect(shown).toHaveLength(2);
   });
 
@@ -119,7 +126,7 @@ describe('MineApiClient', () => {
     ],
   ])('fails with %s', async (_, reply, kind, message) => {
     const { api } = clientAnswering(() => reply);
-    const call = api.getExpressList({});
+    const call = api.getExpressList({ pageSize: 10, page: 1 });
     await expect(call).rejects.toThrow(kind);
     await expect(call).rejects.toThrow(message);
   });

@@ -1,3 +1,4 @@
+import { API_PATHS, type BodyOf, type Operation } from '@trelvane/wire';
 import { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
 import type { HttpClient } from '@/network/http_client';
 import {
@@ -39,95 +40,98 @@ const readAddressPage = pageOf(AddressItem.fromJson);
 export class MineApiClient {
   constructor(private readonly httpClient: HttpClient) {}
 
-  touristLogin(body: JsonObject = {}): Promise<ApiResponseResult<LoginResult>> {
-    return this.post('/login/doRegisterTourist', {}, body, readLogin);
+  touristLogin(body: BodyOf<'touristLogin'> = {}): Promise<ApiResponseResult<LoginResult>> {
+    return this.post('touristLogin', {}, body, readLogin);
   }
 
-  getExpressList(body: JsonObject): Promise<ApiResponseResult<ApiResponseListData<ExpressItem>>> {
-    return this.post('/exp/userList', SHOW_ERROR, body, readExpressPage);
+  getExpressList(
+    body: BodyOf<'getExpressList'>,
+  ): Promise<ApiResponseResult<ApiResponseListData<ExpressItem>>> {
+    return this.post('getExpressList', SHOW_ERROR, body, readExpressPage);
   }
 
-  inquiryExpressInfo(body: JsonObject): Promise<ApiResponseResult<ExpressItem>> {
-    return this.post('/exp/seach', SHOW_ERROR, body, readExpress);
+  inquiryExpressInfo(body: BodyOf<'inquiryExpressInfo'>): Promise<ApiResponseResult<ExpressItem>> {
+    return this.post('inquiryExpressInfo', SHOW_ERROR, body, readExpress);
   }
 
-  updateExpress(body: JsonObject = {}): Promise<ApiResponseResult> {
-    return this.post('/exp/updateExp', SHOW_ERROR, body);
+  updateExpress(body: BodyOf<'updateExpress'> = {}): Promise<ApiResponseResult> {
+    return this.post('updateExpress', SHOW_ERROR, body);
   }
 
-  deleteExpress(body: JsonObject): Promise<ApiResponseResult> {
-    return this.post('/exp/delExp', SHOW_ERROR, body);
+  deleteExpress(body: BodyOf<'deleteExpress'>): Promise<ApiResponseResult> {
+    return this.post('deleteExpress', SHOW_ERROR, body);
   }
 
   getExpressCompanyList(
-    body: JsonObject,
+    body: BodyOf<'getExpressCompanyList'>,
   ): Promise<ApiResponseResult<ApiResponseListData<ExpressCompanyItem>>> {
-    return this.post('/exp/company', SHOW_ERROR, body, readCompanyPage);
+    return this.post('getExpressCompanyList', SHOW_ERROR, body, readCompanyPage);
   }
 
   getPickupReminderList(
-    body: JsonObject,
+    body: BodyOf<'getPickupReminderList'>,
   ): Promise<ApiResponseResult<ApiResponseListData<PickupReminderItem>>> {
-    return this.post('/exp/expPickList', SHOW_ERROR, body, readReminderPage);
+    return this.post('getPickupReminderList', SHOW_ERROR, body, readReminderPage);
   }
 
-  setPickupReminder(body: JsonObject): Promise<ApiResponseResult> {
-    return this.post('/exp/setExpPick', SHOW_ERROR, body);
+  setPickupReminder(body: BodyOf<'setPickupReminder'>): Promise<ApiResponseResult> {
+    return this.post('setPickupReminder', SHOW_ERROR, body);
   }
 
-  deletePickupReminder(body: JsonObject): Promise<ApiResponseResult> {
-    return this.post('/exp/delExpPick', SHOW_ERROR, body);
+  deletePickupReminder(body: BodyOf<'deletePickupReminder'>): Promise<ApiResponseResult> {
+    return this.post('deletePickupReminder', SHOW_ERROR, body);
   }
 
   getAddressList(
-    body: JsonObject = {},
+    body: BodyOf<'getAddressList'> = {},
   ): Promise<ApiResponseResult<ApiResponseListData<AddressItem>>> {
-    return this.post('/exp/addressList', SHOW_ERROR, body, readAddressPage);
+    return this.post('getAddressList', SHOW_ERROR, body, readAddressPage);
   }
 
-  addAddress(body: JsonObject): Promise<ApiResponseResult<AddressItem>> {
-    return this.post('/exp/addAddress', SHOW_ERROR, body, readAddress);
+  addAddress(body: BodyOf<'addAddress'>): Promise<ApiResponseResult<AddressItem>> {
+    return this.post('addAddress', SHOW_ERROR, body, readAddress);
   }
 
-  updateAddress(body: JsonObject): Promise<ApiResponseResult> {
-    return this.post('/exp/updateAddress', SHOW_ERROR, body);
+  updateAddress(body: BodyOf<'updateAddress'>): Promise<ApiResponseResult> {
+    return this.post('updateAddress', SHOW_ERROR, body);
   }
 
-  deleteAddress(body: JsonObject): Promise<ApiResponseResult> {
-    return this.post('/exp/delAddress', SHOW_ERROR, body);
+  deleteAddress(body: BodyOf<'deleteAddress'>): Promise<ApiResponseResult> {
+    return this.post('deleteAddress', SHOW_ERROR, body);
   }
 
-  feedback(body: JsonObject): Promise<ApiResponseResult> {
-    return this.post('/feedback/create', SHOW_ERROR, body);
+  feedback(body: BodyOf<'feedback'>): Promise<ApiResponseResult> {
+    return this.post('feedback', SHOW_ERROR, body);
   }
 
   /** The key push subscriptions are made with: `data` {"publicKey"}. */
-  getPushKey(body: JsonObject = {}): Promise<ApiResponseResult> {
-    return this.post('/push/key', SHOW_ERROR, body);
+  getPushKey(body: BodyOf<'getPushKey'> = {}): Promise<ApiResponseResult> {
+    return this.post('getPushKey', SHOW_ERROR, body);
   }
 
   /** Keeps the subscription ("endpoint", "p256dh", "auth"); without them, forgets the tourist's. */
-  setPushSubscription(body: JsonObject = {}): Promise<ApiResponseResult> {
-    return this.post('/push/subscription', SHOW_ERROR, body);
+  setPushSubscription(body: BodyOf<'setPushSubscription'> = {}): Promise<ApiResponseResult> {
+    return this.post('setPushSubscription', SHOW_ERROR, body);
   }
 
-  private post(
-    path: string,
+  private post<O extends Operation>(
+    operation: O,
     headerEntries: HeaderEntries,
-    body: JsonObject,
+    body: BodyOf<O>,
   ): Promise<ApiResponseResult>;
-  private post<T>(
-    path: string,
+  private post<O extends Operation, T>(
+    operation: O,
     headerEntries: HeaderEntries,
-    body: JsonObject,
+    body: BodyOf<O>,
     readItem: JsonItemReader<T>,
   ): Promise<ApiResponseResult<T>>;
-  private async post<T>(
-    path: string,
+  private async post<O extends Operation, T>(
+    operation: O,
     headerEntries: HeaderEntries,
-    body: JsonObject,
+    body: BodyOf<O>,
     readItem?: JsonItemReader<T>,
   ): Promise<ApiResponseResult<unknown>> {
+    const path = API_PATHS[operation];
     const headers: Record<string, string | number | boolean> = {};
     for (const [name, value] of Object.entries(headerEntries)) {
       if (value !== null && value !== undefined) headers[name] = value;

@@ -5,6 +5,7 @@ import { HttpManager } from '@/network/http_manager';
 import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from './mine_repository';
 import { startInProcessApi } from '@/test_support/in_process_api';
+import { API_PATHS } from '@trelvane/wire';
 
 interface Wire {
   url: string | undefined;
@@ -45,7 +46,7 @@ describe('MineRepository against the API server', () => {
     expect(login.code).toBe(200);
     expect(login.data!.token).not.toBe('');
     const sent = wire.at(-1)!;
-    expect(sent.url).toBe('/login/doRegisterTourist');
+    expect(sent.url).toBe(API_PATHS.touristLogin);
     expect(sent.headers).not.toHaveProperty('token');
     expect(sent.headers).not.toHaveProperty('showError');
     expect(sent.body).toEqual({

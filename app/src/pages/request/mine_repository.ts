@@ -1,5 +1,5 @@
+import type { BodyOf } from '@trelvane/wire';
 import type { ApiResponseListData, ApiResponseResult } from '@/network/api_response_data';
-import type { JsonObject } from '@/models/json_reader';
 import { HttpManager } from '@/network/http_manager';
 import { MineApiClient } from './mine_api';
 import type {
@@ -32,73 +32,75 @@ export class MineRepository {
     };
   }
 
-  touristLogin(body: JsonObject = {}): Promise<ApiResponseResult<LoginResult>> {
+  touristLogin(body: BodyOf<'touristLogin'> = {}): Promise<ApiResponseResult<LoginResult>> {
     return this.client.touristLogin(body);
   }
 
-  getExpressList(body: JsonObject): Promise<ApiResponseResult<ApiResponseListData<ExpressItem>>> {
+  getExpressList(
+    body: BodyOf<'getExpressList'>,
+  ): Promise<ApiResponseResult<ApiResponseListData<ExpressItem>>> {
     return this.client.getExpressList(body);
   }
 
-  inquiryExpressInfo(body: JsonObject): Promise<ApiResponseResult<ExpressItem>> {
+  inquiryExpressInfo(body: BodyOf<'inquiryExpressInfo'>): Promise<ApiResponseResult<ExpressItem>> {
     return this.client.inquiryExpressInfo(body);
   }
 
-  updateExpress(body: JsonObject = {}): Promise<ApiResponseResult> {
+  updateExpress(body: BodyOf<'updateExpress'> = {}): Promise<ApiResponseResult> {
     return this.client.updateExpress(body);
   }
 
-  deleteExpress(body: JsonObject): Promise<ApiResponseResult> {
+  deleteExpress(body: BodyOf<'deleteExpress'>): Promise<ApiResponseResult> {
     return this.client.deleteExpress(body);
   }
 
   getExpressCompanyList(
-    body: JsonObject,
+    body: BodyOf<'getExpressCompanyList'>,
   ): Promise<ApiResponseResult<ApiResponseListData<ExpressCompanyItem>>> {
     return this.client.getExpressCompanyList(body);
   }
 
   getPickupReminderList(
-    body: JsonObject,
+    body: BodyOf<'getPickupReminderList'>,
   ): Promise<ApiResponseResult<ApiResponseListData<PickupReminderItem>>> {
     return this.client.getPickupReminderList(body);
   }
 
-  setPickupReminder(body: JsonObject): Promise<ApiResponseResult> {
+  setPickupReminder(body: BodyOf<'setPickupReminder'>): Promise<ApiResponseResult> {
     return this.client.setPickupReminder(body);
   }
 
-  deletePickupReminder(body: JsonObject): Promise<ApiResponseResult> {
+  deletePickupReminder(body: BodyOf<'deletePickupReminder'>): Promise<ApiResponseResult> {
     return this.client.deletePickupReminder(body);
   }
 
   getAddressList(
-    body: JsonObject = {},
+    body: BodyOf<'getAddressList'> = {},
   ): Promise<ApiResponseResult<ApiResponseListData<AddressItem>>> {
     return this.client.getAddressList(body);
   }
 
-  addAddress(body: JsonObject): Promise<ApiResponseResult<AddressItem>> {
+  addAddress(body: BodyOf<'addAddress'>): Promise<ApiResponseResult<AddressItem>> {
     return this.client.addAddress(body);
   }
 
-  updateAddress(body: JsonObject): Promise<ApiResponseResult> {
+  updateAddress(body: BodyOf<'updateAddress'>): Promise<ApiResponseResult> {
     return this.client.updateAddress(body);
   }
 
-  deleteAddress(body: JsonObject): Promise<ApiResponseResult> {
+  deleteAddress(body: BodyOf<'deleteAddress'>): Promise<ApiResponseResult> {
     return this.client.deleteAddress(body);
   }
 
-  feedback(body: JsonObject): Promise<ApiResponseResult> {
+  feedback(body: BodyOf<'feedback'>): Promise<ApiResponseResult> {
     return this.client.feedback(body);
   }
 
-  getPushKey(body: JsonObject = {}): Promise<ApiResponseResult> {
+  getPushKey(body: BodyOf<'getPushKey'> = {}): Promise<ApiResponseResult> {
     return this.client.getPushKey(body);
   }
 
-  setPushSubscription(body: JsonObject = {}): Promise<ApiResponseResult> {
+  setPushSubscription(body: BodyOf<'setPushSubscription'> = {}): Promise<ApiResponseResult> {
     return this.client.setPushSubscription(body);
   }
 }

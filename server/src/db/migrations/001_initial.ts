@@ -3,7 +3,7 @@ import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 export type Engine = 'sqlite' | 'postgres';
 
 /** The six tables, their keys and the indexes of the list queries. */
-export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
+export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   // SQLite's AUTOINCREMENT never hands out the id of a deleted row again, as an identity does.
   const id = (col: ColumnDefinitionBuilder) =>
     engine === 'postgres'

@@ -7,7 +7,7 @@ import type { Engine } from './001_initial.js';
  * every update, whichever process or tool writes it, so nothing shown from a kept page or parcel
  * outlives a change.
  */
-export async function up(db: Kysely<unknown>, engine: Engine): Promise<void> {
+export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   await db.schema
     .alterTable('customers')
     .addColumn('list_rev', 'integer', (col) => col.notNull().defaultTo(0))

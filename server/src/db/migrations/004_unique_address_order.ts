@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
  * One place per address in a customer's book: orders that parallel adds gave twice are spread
  * out again (by order, then id, as the book lists them), and the index keeps them unique.
  */
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<any>): Promise<void> {
   await sql`
     update addresses set sort_order = (
       select count(*) from addresses earlier

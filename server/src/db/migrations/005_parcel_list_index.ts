@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
  * from each parcel's row, which carries its whole trace. It starts with the old index's columns,
  * which it replaces.
  */
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('parcels_customer_list')
     .on('parcels')

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
  * subscription: shared by every customer who tracks the number, so its limits hold across them
  * and a failure is answered from it. Parcels are found by number when a push arrives.
  */
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('provider_traces')
     .addColumn('provider', 'text', (col) => col.notNull())

@@ -1,8 +1,26 @@
 import type { Kysely } from 'kysely';
-import { firstRefreshAt } from '../../services/refresh/refresh_plan.js';
-import type { Database } from '../schema.js';
 
 const FILL_BATCH = 500;
+
+// The refresh rule as it stood when refreshing was scheduled, kept here so that later changes
+// to it leave this fill as it was.
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const FINAL = new Set(['SIGNED', 'REJECTED', 'INVALID', 'SEND_BACK']);
+
+/** A first refresh anywhere in the state's interval; undefined when never. */
+function firstRefreshAt(
+  state: string,
+  changedAt: Date,
+  now: Date,
+  random: number,
+): Date | undefined {
+  if (FINAL.has(state)) return undefined;
+  const quiet = now.getTime() - changedAt.getTime();
+  if (quiet >= 60 * DAY) return undefined;
+  const interval = quiet >= 7 * DAY ? DAY : state === 'DELIVERING' ? HOUR / 2 : 2 * HOUR;
+  return new Date(now.getTime() + interval * random);
+}
 
 /**
  * When each open number is next asked again (one row per number, however many customers track
@@ -10,7 +28,7 @@ const FILL_BATCH = 500;
  * tourist, and keys the server makes once and every process shares. Open numbers there are
  * already get a first refresh spread over their state's interval, not all at once.
  */
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('refresh_schedule')
     .addColumn('com', 'text', (col) => col.notNull())
@@ -60,10 +78,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('value', 'text', (col) => col.notNull())
     .execute();
 
-  await fillSchedule(db as Kysely<Database>);
+  await fillSchedule(db);
 }
 
-async function fillSchedule(db: Kysely<Database>): Promise<void> {
+interface ParcelRow {
+  id: number;
+  com: string;
+  no: string;
+  phone: string;
+  status_detail: string;
+  events: string;
+  updated_at: string;
+}
+
+async function fillSchedule(db: Kysely<any>): Promise<void> {
   const now = new Date();
   for (let after = 0; ;) {
     const rows = await db
@@ -72,6 +100,7 @@ async function fillSchedule(db: Kysely<Database>): Promise<void> {
       .where('id', '>', after)
       .orderBy('id')
       .limit(FILL_BATCH)
+      .$castTo<ParcelRow>()
       .execute();
     if (rows.length === 0) return;
     const values = rows.flatMap((row) => {

@@ -40,11 +40,11 @@ describe('the log of a server on a real provider', () => {
       state: '0',
       events: [['2026-12-19 10:00:00', '已揽收']],
     });
-    await user.call('/exp/seach', { com: 'yuantong', no: 'YT1200000000001' });
+    await user.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT1200000000001' });
     await vi.waitFor(() => expect(standIn.subscriptions.has('YT1200000000001')).toBe(true));
     await standIn.push('YT1200000000001', { forged: true });
     standIn.setError('YT1200000000002', 'badSign');
-    await user.call('/exp/seach', { com: 'yuantong', no: 'YT1200000000002' });
+    await user.call('inquiryExpressInfo', { com: 'yuantong', no: 'YT1200000000002' });
     server.app.log.warn(
       { sign: 'S-1', detail: { key: 'K-1', DataSign: 'D-1' }, '17token': 'T-1' },
       'a line with secrets',

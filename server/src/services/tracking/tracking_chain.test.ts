@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import type { ExpressItemJson } from '@trelvane/wire';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDatabase } from '../../db/database.js';
 import type { ApiClient } from '../../test_support/api_client.js';
@@ -20,13 +21,6 @@ import {
   UNAVAILABLE_MSG,
   UNSUPPORTED_MSG,
 } from './tracking_chain.js';
-
-interface Parcel {
-  id: number;
-  no: string;
-  status_detail: string;
-  list: { datetime: string; remark: string }[];
-}
 
 const MINUTE = 60_000;
 /** Short limits, so that a slow provider costs the test a second and a half. */
@@ -83,8 +77,8 @@ describe.each(TEST_ENGINES)('快递100 behind the API on %s', (engine) => {
   });
 
   const search = (no: string, com = 'yuantong', phone?: string, client = user) =>
-    client.call<Parcel>('/exp/seach', { com, no, ...(phone ? { phone } : {}) });
-  const remarks = (parcel: Parcel | null) => parcel?.list.map((entry) => entry.remark);
+    client.call('inquiryExpressInfo', { com, no, ...(phone ? { phone } : {}) });
+  const remarks = (parcel: ExpressItemJson | null) => parcel?.list.map((entry) => entry.remark);
 
   it('shows the provider’s trace, then the kept one within its 30 minutes, saying when it was updated', async () => {
     standIn.setParcel('YT8800000000013', inTransit());
@@ -124,7 +118,7 @@ describe.each(TEST_ENGINES)('快递100 behind the API on %s', (engine) => {
     if (code === 200) expect(answer.data).toMatchObject({ status_detail: 'NO_RECORD', list: [] });
     expect(standIn.queriesOf(no)).toBe(calls);
     // A refusal adds no parcel.
-    const listed = await user.call<{ list: Parcel[] }>('/exp/userList', { page: 1, pageSize: 50 });
+    const listed = await user.call('getExpressList', { page: 1, pageSize: 50 });
     expect(listed.data!.list.some((parcel) => parcel.no === no)).toBe(code === 200);
   });
 
@@ -205,7 +199,7 @@ describe.each(TEST_ENGINES)('快递100 behind the API on %s', (engine) => {
     const signed = await rows();
     expect(signed.map((row) => row.status_detail)).toEqual(['SIGNED', 'SIGNED']);
     for (const client of [user, other]) {
-      const listed = await client.call<{ list: Parcel[] }>('/exp/userList', {
+      const listed = await client.call('getExpressList', {
         page: 1,
         pageSize: 50,
       });
@@ -285,7 +279,7 @@ describe('a chain of 快递100 then 快递鸟', () => {
     await kdniao.close();
   });
 
-  const search = (no: string) => user.call<Parcel>('/exp/seach', { com: 'yunda', no });
+  const search = (no: string) => user.call('inquiryExpressInfo', { com: 'yunda', no });
 
   it('falls over to the next provider, rests the failing one, and tries it again after the rest', async () => {
     for (const no of ['4312345678901', '4312345678902', '4312345678903']) {

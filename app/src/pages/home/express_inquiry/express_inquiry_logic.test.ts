@@ -9,6 +9,7 @@ import { UserUtil } from '@/utils/user_util';
 import { MineRepository } from '@/pages/request/mine_repository';
 import { ExpressCompanyItem } from '@/models/custom_model';
 import { ExpressInquiryLogic } from './express_inquiry_logic';
+import { API_PATHS } from '@trelvane/wire';
 
 // The home list's calendar, loaded with the page, keeps the browser's navigator at load.
 vi.hoisted(() => {
@@ -30,7 +31,7 @@ beforeAll(async () => {
   const client = HttpManager._sharedInstance.httpClient;
   client.interceptors.request.use(async (config) => {
     const body = config.data as Record<string, string>;
-    if (config.url === '/exp/company' && body.name) {
+    if (config.url === API_PATHS.getExpressCompanyList && body.name) {
       lookups.push(aesDecrypt(body.name));
       const gate = holdNext;
       holdNext = undefined;

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { router } from '@/framework';
-import type { JsonObject } from '@/models/json_reader';
+import type { BodyOf } from '@trelvane/wire';
 import { reportNetworkFailure, requireNetwork } from '@/network/network_failure';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
@@ -47,7 +47,7 @@ export class FeedBackLogic extends AdBaseController {
     if (this.sending.value) return;
     // Offline the text stays in the form, and the user is told why nothing was sent.
     if (!requireNetwork()) return;
-    const body: JsonObject = { intro: this.content.value };
+    const body: BodyOf<'feedback'> = { intro: this.content.value };
     if (this.contact.value !== '') body.mobile = this.contact.value;
     this.sending.value = true;
     try {

@@ -10,6 +10,7 @@ import { MineRepository } from '@/pages/request/mine_repository';
 import { ExpressCompanyItem } from '@/models/custom_model';
 import { startInProcessApi } from '@/test_support/in_process_api';
 import { COMPANY_PAGE_SIZE, ExpressCompanyLogic } from './express_company_logic';
+import { API_PATHS } from '@trelvane/wire';
 
 /** The plain values of each company request, in the order they left. */
 let sent: Record<string, string>[] = [];
@@ -44,7 +45,7 @@ beforeAll(async () => {
   api = await startInProcessApi();
   const client = HttpManager._sharedInstance.httpClient;
   client.interceptors.request.use(async (config) => {
-    if (config.url === '/exp/company') {
+    if (config.url === API_PATHS.getExpressCompanyList) {
       const body = config.data as Record<string, string>;
       const plain = Object.fromEntries(
         ['pageSize', 'page', 'name'].filter((k) => k in body).map((k) => [k, aesDecrypt(body[k]!)]),

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type ShallowRef } from 'vue';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { router } from '@/framework';
-import type { JsonObject } from '@/models/json_reader';
+import type { BodyOf } from '@trelvane/wire';
 import { loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { LogUtil } from '@/utils/log_util';
@@ -117,7 +117,7 @@ export class ExpressCompanyLogic extends AdBaseController {
     return new PagedList({
       pageSize: COMPANY_PAGE_SIZE,
       read: (page) => {
-        const body: JsonObject = { pageSize: COMPANY_PAGE_SIZE, page };
+        const body: BodyOf<'getExpressCompanyList'> = { pageSize: COMPANY_PAGE_SIZE, page };
         if (searching) body.name = this.keyword;
         return MineRepository.create().getExpressCompanyList(body);
       },

@@ -2,7 +2,7 @@ import { h, ref, shallowRef, type Ref } from 'vue';
 import type { Result } from '@trelvane/address-selector';
 import { AdBaseController } from '@/common/ad_base_controller';
 import { router } from '@/framework';
-import type { JsonObject } from '@/models/json_reader';
+import type { BodyOf } from '@trelvane/wire';
 import { loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { mColorBlack3 } from '@/style/style';
@@ -211,7 +211,7 @@ export class AddOrEditAddressLogic extends AdBaseController {
     return false;
   }
 
-  private fields(): JsonObject {
+  private fields(): BodyOf<'addAddress'> {
     return {
       name: this.name.value,
       mobile: this.mobile.value,
@@ -220,12 +220,12 @@ export class AddOrEditAddressLogic extends AdBaseController {
     };
   }
 
-  private async send(
+  private async send<B>(
     call: (
       repository: MineRepository,
-      body: JsonObject,
+      body: B,
     ) => Promise<{ code: number | null; msg: string | null }>,
-    body: JsonObject,
+    body: B,
   ): Promise<void> {
     try {
       const result = await call(MineRepository.create(), body);

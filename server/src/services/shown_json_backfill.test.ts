@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../app.js';
-import { loadConfig } from '../../config.js';
-import { ApiClient, appBody, decryptValue } from '../../test_support/api_client.js';
-import { FixedTracking } from '../../test_support/fixed_tracking.js';
-import { TEST_ENGINES } from '../../test_support/test_database.js';
-import { startTestServer, TestClock, type TestServer } from '../../test_support/test_server.js';
-import { fillShownJson } from './006_shown_json.js';
+import { buildApp } from '../app.js';
+import { loadConfig } from '../config.js';
+import { ApiClient, appBody, decryptValue } from '../test_support/api_client.js';
+import { FixedTracking } from '../test_support/fixed_tracking.js';
+import { TEST_ENGINES } from '../test_support/test_database.js';
+import { startTestServer, TestClock, type TestServer } from '../test_support/test_server.js';
+import { fillShownJson } from './shown_json_backfill.js';
+import { API_PATHS } from '@trelvane/wire';
 
 const TRACE: [string, string][] = [
   ['2026-12-18T01:00:00.000Z', '【杭州市】已揽收 "引号" \\ \u2028'],
@@ -23,7 +24,7 @@ describe.each(TEST_ENGINES)('the trace as shown, stored on %s', (engine) => {
     tourist = await server.tourist();
     for (const no of ['YT1', 'YT2']) {
       tracking.set(no, 'IN_TRANSIT', TRACE);
-      await tourist.call('/exp/seach', { com: 'yuantong', no });
+      await tourist.call('inquiryExpressInfo', { com: 'yuantong', no });
     }
   });
   afterAll(() => server.close());
@@ -44,7 +45,7 @@ describe.each(TEST_ENGINES)('the trace as shown, stored on %s', (engine) => {
     try {
       const answer = await app.inject({
         method: 'POST',
-        url: '/api/exp/userList',
+        url: `/api${API_PATHS.getExpressList}`,
         headers: { token: tourist.token, showError: 'true' },
         payload: appBody({ pageSize: 10, page: 1 }),
       });
@@ -72,7 +73,7 @@ describe.each(TEST_ENGINES)('the trace as shown, stored on %s', (engine) => {
       .where('no', '=', 'YT1')
       .execute();
     const fromEvents = await listText(true);
-    await fillShownJson(server.db, engine);
+    await fillShownJson(server.db);
     const filled = await stored('YT1');
     expect(filled.shown_json).not.toBeNull();
     expect(filled.running_since).toBe(written.running_since);
