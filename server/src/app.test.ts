@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig, trustProxyWarning } from './config.js';
+import { loadConfig, trustProxyWarning } from './config.js';
+import { ConfigError } from './settings_schema.js';
 import { maxConnectionsFor, openFileLimit } from './file_limit.js';
 
 describe('serving the built app', () => {

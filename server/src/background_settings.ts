@@ -1,4 +1,6 @@
-/** Settings of the background refresh and of the push notifications. */
+import { ConfigError, whole, type SettingsOf, type SettingsSchema } from './settings_schema.js';
+
+// Settings of the background refresh and of the push notifications.
 
 export interface BackgroundSettings {
   /** Milliseconds between looks at the refresh schedule; 0 never refreshes by itself. */
@@ -14,56 +16,35 @@ export interface BackgroundSettings {
 
 export const DEFAULT_VAPID_SUBJECT = 'mailto:push@trelvane.example';
 
-type Env = Record<string, string | undefined>;
+const KEYS_REFUSAL =
+  'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together, as base64url keys (npx web-push generate-vapid-keys)';
 
-/** Thrown for a bad setting; the message names it, never a secret's value. */
-export class BackgroundSettingsError extends Error {}
+/** The background's settings, as the environment names them. */
+export const BACKGROUND_SETTINGS = {
+  REFRESH_EVERY: { ...whole(0), default: 10_000 },
+  JOB_TIMEOUT: { ...whole(1), default: 60 },
+  // The uncompressed P-256 public key (65 bytes) and the private scalar (32), base64url.
+  VAPID_PUBLIC_KEY: { type: 'string', pattern: '^[A-Za-z0-9_-]{87}$', refusal: KEYS_REFUSAL },
+  VAPID_PRIVATE_KEY: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$', refusal: KEYS_REFUSAL },
+  VAPID_SUBJECT: {
+    type: 'string',
+    pattern: '^(mailto:[^@\\s]+@[^@\\s]+|https://\\S+)$',
+    default: DEFAULT_VAPID_SUBJECT,
+    refusal: 'VAPID_SUBJECT must be a mailto: or https: address, not "{value}"',
+  },
+  PUSH_ALLOW_ORIGINS: { type: 'string', default: '' },
+} as const satisfies SettingsSchema;
 
-function count(name: string, text: string | undefined, fallback: number, min: number): number {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value < min) {
-    throw new BackgroundSettingsError(
-      `${name} must be a whole number of at least ${min}, not "${text}"`,
-    );
-  }
-  return value;
-}
+type Settings = SettingsOf<typeof BACKGROUND_SETTINGS>;
 
-// The uncompressed P-256 public key (65 bytes) and the private scalar (32), base64url.
-const PUBLIC_KEY = /^[A-Za-z0-9_-]{87}$/;
-const PRIVATE_KEY = /^[A-Za-z0-9_-]{43}$/;
-
-function vapid(env: Env): BackgroundSettings['vapid'] {
-  const publicKey = env.VAPID_PUBLIC_KEY ?? '';
-  const privateKey = env.VAPID_PRIVATE_KEY ?? '';
-  if (publicKey === '' && privateKey === '') return undefined;
-  if (!PUBLIC_KEY.test(publicKey) || !PRIVATE_KEY.test(privateKey)) {
-    throw new BackgroundSettingsError(
-      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together, as base64url keys (npx web-push generate-vapid-keys)',
-    );
-  }
-  return { publicKey, privateKey };
-}
-
-function subject(text: string | undefined): string {
-  if (text === undefined || text === '') return DEFAULT_VAPID_SUBJECT;
-  if (!/^mailto:[^@\s]+@[^@\s]+$/.test(text) && !/^https:\/\/[^\s]+$/.test(text)) {
-    throw new BackgroundSettingsError(
-      `VAPID_SUBJECT must be a mailto: or https: address, not "${text}"`,
-    );
-  }
-  return text;
-}
-
-function origins(text: string | undefined): string[] {
-  return (text ?? '')
+function origins(text: string): string[] {
+  return text
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '')
     .map((entry) => {
       if (!URL.canParse(entry) || new URL(entry).origin !== entry.replace(/\/$/, '')) {
-        throw new BackgroundSettingsError(
+        throw new ConfigError(
           `PUSH_ALLOW_ORIGINS must be origins like "http://localhost:8090" separated by ",", not "${entry}"`,
         );
       }
@@ -71,12 +52,14 @@ function origins(text: string | undefined): string[] {
     });
 }
 
-export function backgroundSettings(env: Env): BackgroundSettings {
+export function backgroundSettings(settings: Settings): BackgroundSettings {
+  const { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey } = settings;
+  if ((publicKey === undefined) !== (privateKey === undefined)) throw new ConfigError(KEYS_REFUSAL);
   return {
-    refreshEveryMs: count('REFRESH_EVERY', env.REFRESH_EVERY, 10_000, 0),
-    jobTimeoutSeconds: count('JOB_TIMEOUT', env.JOB_TIMEOUT, 60, 1),
-    vapid: vapid(env),
-    vapidSubject: subject(env.VAPID_SUBJECT),
-    pushAllowOrigins: origins(env.PUSH_ALLOW_ORIGINS),
+    refreshEveryMs: settings.REFRESH_EVERY,
+    jobTimeoutSeconds: settings.JOB_TIMEOUT,
+    vapid: publicKey && privateKey ? { publicKey, privateKey } : undefined,
+    vapidSubject: settings.VAPID_SUBJECT,
+    pushAllowOrigins: origins(settings.PUSH_ALLOW_ORIGINS),
   };
 }

@@ -1,16 +1,20 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import {
-  TrackingSettingsError,
-  trackingSettings,
-  type TrackingSettings,
-} from './tracking_settings.js';
-import {
-  BackgroundSettingsError,
+  BACKGROUND_SETTINGS,
   backgroundSettings,
   type BackgroundSettings,
 } from './background_settings.js';
 import { defaultMaxConnections } from './file_limit.js';
+import {
+  ConfigError,
+  milliseconds,
+  readSettings,
+  whole,
+  type Env,
+  type SettingsSchema,
+} from './settings_schema.js';
+import { TRACKING_SETTINGS, trackingSettings, type TrackingSettings } from './tracking_settings.js';
 
 /** Development default of the payload key; the app's build uses the same one unless told otherwise. */
 export const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
@@ -64,41 +68,66 @@ export interface ServerConfig {
   readonly background: BackgroundSettings;
 }
 
-export class ConfigError extends Error {}
+/** A phone on a slow network sends its few hundred bytes well within these. */
+export const DEFAULT_TIMEOUTS = { headers: 20_000, request: 30_000, keepAlive: 10_000 } as const;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+/** A hundred phones' worth of requests a minute behind one address, signed in or not. */
+export const DEFAULT_ADDRESS_RATE_LIMIT = 60_000;
+export const DEFAULT_CLOSE_TIMEOUT = 10_000;
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
-type Env = Record<string, string | undefined>;
+/** The server's own settings, as the environment names them. */
+const SERVER_SETTINGS = {
+  PORT: {
+    type: 'integer',
+    minimum: 0,
+    maximum: 65535,
+    default: 8080,
+    refusal: 'PORT must be a whole number from 0 to 65535, not "{value}"',
+  },
+  HOST: { type: 'string', default: '127.0.0.1' },
+  DATA_DIR: { type: 'string', default: './data' },
+  DATABASE_URL: { type: 'string', default: '' },
+  DATABASE_POOL_SIZE: { ...whole(1), default: DEFAULT_DATABASE_POOL_SIZE },
+  PAYLOAD_KEY: {
+    type: 'string',
+    pattern: '^[\\x20-\\x7e]{16}$',
+    default: DEV_PAYLOAD_KEY,
+    refusal: 'PAYLOAD_KEY must be exactly 16 printable ASCII characters',
+  },
+  APP_DIR: { type: 'string' },
+  NODE_ENV: { type: 'string', default: '' },
+  RATE_LIMIT_MAX: { ...whole(1), default: 600 },
+  ADDRESS_RATE_LIMIT: { ...whole(1), default: DEFAULT_ADDRESS_RATE_LIMIT },
+  TOURIST_RATE_LIMIT: { ...whole(1), default: 20 },
+  RATE_LIMIT_ALLOW: { type: 'string', default: '' },
+  HEADERS_TIMEOUT: { ...milliseconds, default: DEFAULT_TIMEOUTS.headers },
+  REQUEST_TIMEOUT: { ...milliseconds, default: DEFAULT_TIMEOUTS.request },
+  KEEP_ALIVE_TIMEOUT: { ...milliseconds, default: DEFAULT_TIMEOUTS.keepAlive },
+  TRUST_PROXY: { type: 'string', default: '' },
+  PUBLIC_ORIGIN: { type: 'string', default: '' },
+  CLOSE_TIMEOUT: { ...milliseconds, default: DEFAULT_CLOSE_TIMEOUT },
+  CONNECTIONS_PER_ADDRESS: { ...whole(1), default: DEFAULT_CONNECTIONS_PER_ADDRESS },
+  // Its default comes from the process's open-file limit.
+  MAX_CONNECTIONS: whole(1),
+  WORKERS: { ...whole(1), default: 1 },
+  REDIS_URL: {
+    type: 'string',
+    pattern: '^rediss?://\\S+$',
+    // Not echoed: the address may carry a password.
+    refusal: 'REDIS_URL must be a redis:// or rediss:// address',
+  },
+} as const satisfies SettingsSchema;
 
-function port(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
-  }
-  return value;
-}
+/** Every setting the server reads, in the order a bad one is told. */
+const SETTINGS_SCHEMA = {
+  ...SERVER_SETTINGS,
+  ...TRACKING_SETTINGS,
+  ...BACKGROUND_SETTINGS,
+} as const satisfies SettingsSchema;
 
-function wholeNumber(name: string, text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
-    throw new ConfigError(`${name} must be a whole number of at least 1, not "${text}"`);
-  }
-  return value;
-}
-
-function milliseconds(name: string, text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value < 100) {
-    throw new ConfigError(
-      `${name} must be a whole number of milliseconds, at least 100, not "${text}"`,
-    );
-  }
-  return value;
-}
-
-function addresses(name: string, text: string | undefined): string[] {
-  const list = (text ?? '')
+function addresses(name: string, text: string): string[] {
+  const list = text
     .split(',')
     .map((address) => address.trim())
     .filter((address) => address !== '');
@@ -109,8 +138,8 @@ function addresses(name: string, text: string | undefined): string[] {
   return list;
 }
 
-function trustProxy(text: string | undefined): ServerConfig['trustProxy'] {
-  if (text === undefined || text.trim() === '') return false;
+function trustProxy(text: string): ServerConfig['trustProxy'] {
+  if (text.trim() === '') return false;
   if (/^[0-9]+$/.test(text.trim())) return Number(text);
   const list = text.split(',').map((entry) => entry.trim());
   const bad = list.find((entry) => {
@@ -128,14 +157,9 @@ function trustProxy(text: string | undefined): ServerConfig['trustProxy'] {
   return list;
 }
 
-function publicOrigin(text: string | undefined): string {
-  if (text === undefined || text === '') return '';
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+function publicOrigin(text: string): string {
+  if (text === '') return '';
+  const url = URL.canParse(text) ? new URL(text) : undefined;
   if (
     !url ||
     !['http:', 'https:'].includes(url.protocol) ||
@@ -148,93 +172,49 @@ function publicOrigin(text: string | undefined): string {
   return url.origin;
 }
 
-function workers(text: string | undefined, databaseUrl: string): number {
-  const count = wholeNumber('WORKERS', text, 1);
-  // WAL lets several processes open the file, but each write locks all of it: they would queue
-  // on that lock and fail past the busy timeout. Refusing also catches a forgotten DATABASE_URL.
-  if (count > 1 && databaseUrl === '') {
-    throw new ConfigError(
-      `WORKERS=${count} needs DATABASE_URL (PostgreSQL): the SQLite store serves from one process`,
-    );
-  }
-  return count;
-}
-
-function redisUrl(text: string | undefined): string {
-  if (text === undefined || text === '') return '';
-  const protocol = URL.canParse(text) ? new URL(text).protocol : '';
-  // Not echoed: the address may carry a password.
-  if (protocol !== 'redis:' && protocol !== 'rediss:') {
-    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address');
-  }
-  return text;
-}
-
-function payloadKey(text: string | undefined): string {
-  const key = text ?? DEV_PAYLOAD_KEY;
-  if (!/^[\x20-\x7e]{16}$/.test(key)) {
-    throw new ConfigError('PAYLOAD_KEY must be exactly 16 printable ASCII characters');
-  }
-  return key;
-}
-
-/** Reads and checks the settings; throws a ConfigError that names the bad one. */
+/**
+ * Reads and checks the settings: each against its schema, then what a schema cannot say. Throws
+ * a ConfigError that names the bad one.
+ */
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerConfig {
   const path = (text: string) => (isAbsolute(text) ? text : resolve(cwd, text));
+  const settings = readSettings(SETTINGS_SCHEMA, env);
+  // WAL lets several processes open the file, but each write locks all of it: they would queue
+  // on that lock and fail past the busy timeout. Refusing also catches a forgotten DATABASE_URL.
+  if (settings.WORKERS > 1 && settings.DATABASE_URL === '') {
+    throw new ConfigError(
+      `WORKERS=${settings.WORKERS} needs DATABASE_URL (PostgreSQL): the SQLite store serves from one process`,
+    );
+  }
+  if (settings.HEADERS_TIMEOUT > settings.REQUEST_TIMEOUT) {
+    throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
   return {
-    port: port(env.PORT),
-    host: env.HOST || '127.0.0.1',
-    dataDir: path(env.DATA_DIR || './data'),
-    databaseUrl: env.DATABASE_URL ?? '',
-    databasePoolSize: wholeNumber(
-      'DATABASE_POOL_SIZE',
-      env.DATABASE_POOL_SIZE,
-      DEFAULT_DATABASE_POOL_SIZE,
-    ),
-    payloadKey: payloadKey(env.PAYLOAD_KEY || undefined),
-    appDir: path(env.APP_DIR || resolve(import.meta.dirname, '../../app/dist')),
-    production: env.NODE_ENV === 'production',
-    rateLimitMax: wholeNumber('RATE_LIMIT_MAX', env.RATE_LIMIT_MAX, 600),
-    addressRateLimit: wholeNumber(
-      'ADDRESS_RATE_LIMIT',
-      env.ADDRESS_RATE_LIMIT,
-      DEFAULT_ADDRESS_RATE_LIMIT,
-    ),
-    touristLimit: wholeNumber('TOURIST_RATE_LIMIT', env.TOURIST_RATE_LIMIT, 20),
-    rateLimitAllow: addresses('RATE_LIMIT_ALLOW', env.RATE_LIMIT_ALLOW),
-    ...timeouts(env),
-    trustProxy: trustProxy(env.TRUST_PROXY),
-    publicOrigin: publicOrigin(env.PUBLIC_ORIGIN),
-    closeTimeout: milliseconds('CLOSE_TIMEOUT', env.CLOSE_TIMEOUT, DEFAULT_CLOSE_TIMEOUT),
-    connectionsPerAddress: wholeNumber(
-      'CONNECTIONS_PER_ADDRESS',
-      env.CONNECTIONS_PER_ADDRESS,
-      DEFAULT_CONNECTIONS_PER_ADDRESS,
-    ),
-    maxConnections: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, defaultMaxConnections()),
-    workers: workers(env.WORKERS, env.DATABASE_URL ?? ''),
-    redisUrl: redisUrl(env.REDIS_URL),
-    tracking: tracking(env),
-    background: background(env),
+    port: settings.PORT,
+    host: settings.HOST,
+    dataDir: path(settings.DATA_DIR),
+    databaseUrl: settings.DATABASE_URL,
+    databasePoolSize: settings.DATABASE_POOL_SIZE,
+    payloadKey: settings.PAYLOAD_KEY,
+    appDir: path(settings.APP_DIR ?? resolve(import.meta.dirname, '../../app/dist')),
+    production: settings.NODE_ENV === 'production',
+    rateLimitMax: settings.RATE_LIMIT_MAX,
+    addressRateLimit: settings.ADDRESS_RATE_LIMIT,
+    touristLimit: settings.TOURIST_RATE_LIMIT,
+    rateLimitAllow: addresses('RATE_LIMIT_ALLOW', settings.RATE_LIMIT_ALLOW),
+    headersTimeout: settings.HEADERS_TIMEOUT,
+    requestTimeout: settings.REQUEST_TIMEOUT,
+    keepAliveTimeout: settings.KEEP_ALIVE_TIMEOUT,
+    trustProxy: trustProxy(settings.TRUST_PROXY),
+    publicOrigin: publicOrigin(settings.PUBLIC_ORIGIN),
+    closeTimeout: settings.CLOSE_TIMEOUT,
+    connectionsPerAddress: settings.CONNECTIONS_PER_ADDRESS,
+    maxConnections: settings.MAX_CONNECTIONS ?? defaultMaxConnections(),
+    workers: settings.WORKERS,
+    redisUrl: settings.REDIS_URL ?? '',
+    tracking: trackingSettings(settings),
+    background: backgroundSettings(settings),
   };
-}
-
-function background(env: Env): BackgroundSettings {
-  try {
-    return backgroundSettings(env);
-  } catch (error) {
-    if (error instanceof BackgroundSettingsError) throw new ConfigError(error.message);
-    throw error;
-  }
-}
-
-function tracking(env: Env): TrackingSettings {
-  try {
-    return trackingSettings(env);
-  } catch (error) {
-    if (error instanceof TrackingSettingsError) throw new ConfigError(error.message);
-    throw error;
-  }
 }
 
 /** Hosts that listen on every interface, so that clients reach the server without a proxy. */
@@ -254,39 +234,4 @@ export function trustProxyWarning(
     `HOST=${config.host} lets clients reach the server without the proxy: set TRUST_PROXY to ` +
     "the proxies' addresses instead"
   );
-}
-
-/** A phone on a slow network sends its few hundred bytes well within these. */
-export const DEFAULT_TIMEOUTS = { headers: 20_000, request: 30_000, keepAlive: 10_000 } as const;
-export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
-/** A hundred phones' worth of requests a minute behind one address, signed in or not. */
-export const DEFAULT_ADDRESS_RATE_LIMIT = 60_000;
-export const DEFAULT_CLOSE_TIMEOUT = 10_000;
-export const DEFAULT_DATABASE_POOL_SIZE = 10;
-
-function timeouts(
-  env: Env,
-): Pick<ServerConfig, 'headersTimeout' | 'requestTimeout' | 'keepAliveTimeout'> {
-  const headersTimeout = milliseconds(
-    'HEADERS_TIMEOUT',
-    env.HEADERS_TIMEOUT,
-    DEFAULT_TIMEOUTS.headers,
-  );
-  const requestTimeout = milliseconds(
-    'REQUEST_TIMEOUT',
-    env.REQUEST_TIMEOUT,
-    DEFAULT_TIMEOUTS.request,
-  );
-  if (headersTimeout > requestTimeout) {
-    throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
-  }
-  return {
-    headersTimeout,
-    requestTimeout,
-    keepAliveTimeout: milliseconds(
-      'KEEP_ALIVE_TIMEOUT',
-      env.KEEP_ALIVE_TIMEOUT,
-      DEFAULT_TIMEOUTS.keepAlive,
-    ),
-  };
 }

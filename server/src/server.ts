@@ -1,13 +1,8 @@
 import cluster from 'node:cluster';
 import { runPrimary } from './cluster.js';
-import {
-  ConfigError,
-  DEV_PAYLOAD_KEY,
-  loadConfig,
-  trustProxyWarning,
-  type ServerConfig,
-} from './config.js';
+import { DEV_PAYLOAD_KEY, loadConfig, trustProxyWarning, type ServerConfig } from './config.js';
 import { processLog } from './process_log.js';
+import { ConfigError } from './settings_schema.js';
 import { startServer } from './start.js';
 
 const DEV_KEY_WARNING = 'PAYLOAD_KEY is the development default; set your own in production';

@@ -1,4 +1,6 @@
-/** Which tracking providers answer, and the account each one is reached with. */
+import { ConfigError, type SettingsOf, type SettingsSchema } from './settings_schema.js';
+
+// Which tracking providers answer, and the account each one is reached with.
 
 export const PROVIDER_NAMES = ['kuaidi100', 'kdniao', '17track'] as const;
 export type ProviderName = (typeof PROVIDER_NAMES)[number];
@@ -33,83 +35,92 @@ export interface TrackingSettings {
   readonly track17?: Track17Account;
 }
 
-type Env = Record<string, string | undefined>;
+/** The tracking settings, as the environment names them; the accounts' keys are secrets. */
+export const TRACKING_SETTINGS = {
+  TRACKING_PROVIDER: { type: 'string', default: '' },
+  KUAIDI100_CUSTOMER: { type: 'string' },
+  KUAIDI100_KEY: { type: 'string' },
+  KUAIDI100_URL: { type: 'string', default: 'https://poll.kuaidi100.com' },
+  KDNIAO_EBUSINESS_ID: { type: 'string' },
+  KDNIAO_APP_KEY: { type: 'string' },
+  KDNIAO_URL: { type: 'string', default: 'https://api.kdniao.com' },
+  KDNIAO_REQUEST_TYPE: {
+    type: 'string',
+    enum: ['1002', '8001'],
+    default: '1002',
+    refusal: 'KDNIAO_REQUEST_TYPE must be 1002 or 8001, not "{value}"',
+  },
+  TRACK17_TOKEN: { type: 'string' },
+  TRACK17_URL: { type: 'string', default: 'https://api.17track.net' },
+} as const satisfies SettingsSchema;
 
-/** Thrown for a bad tracking setting; the message names it, never its value when secret. */
-export class TrackingSettingsError extends Error {}
+type Settings = SettingsOf<typeof TRACKING_SETTINGS>;
 
-function baseUrl(name: string, text: string | undefined, fallback: string): string {
-  const value = text === undefined || text === '' ? fallback : text;
+/** Never echoed: an address may carry a password. */
+function baseUrl(name: string, value: string): string {
   const url = URL.canParse(value) ? new URL(value) : undefined;
   if (!url || !['http:', 'https:'].includes(url.protocol) || url.username || url.password) {
-    throw new TrackingSettingsError(`${name} must be an http:// or https:// address`);
+    throw new ConfigError(`${name} must be an http:// or https:// address`);
   }
   return value.replace(/\/+$/, '');
 }
 
-function secret(env: Env, name: string, provider: string): string {
-  const value = env[name] ?? '';
-  if (value.trim() === '') {
-    throw new TrackingSettingsError(`TRACKING_PROVIDER=${provider} needs ${name}`);
+function secret(value: string | undefined, name: string, provider: string): string {
+  if (value === undefined || value.trim() === '') {
+    throw new ConfigError(`TRACKING_PROVIDER=${provider} needs ${name}`);
   }
   return value;
 }
 
-function kdniaoQueryType(text: string | undefined): '1002' | '8001' {
-  if (text === undefined || text === '' || text === '1002') return '1002';
-  if (text === '8001') return '8001';
-  throw new TrackingSettingsError(`KDNIAO_REQUEST_TYPE must be 1002 or 8001, not "${text}"`);
-}
-
-function chain(text: string | undefined): ProviderName[] {
-  const names = (text ?? '')
+function chain(text: string): ProviderName[] {
+  const names = text
     .split(',')
     .map((name) => name.trim())
     .filter((name) => name !== '');
   if (names.length === 0 || (names.length === 1 && names[0] === 'simulator')) return [];
   for (const name of names) {
     if (name === 'simulator') {
-      throw new TrackingSettingsError(
+      throw new ConfigError(
         'TRACKING_PROVIDER: the simulator answers alone; its demo traces never stand in for a real provider',
       );
     }
     if (!(PROVIDER_NAMES as readonly string[]).includes(name)) {
-      throw new TrackingSettingsError(
+      throw new ConfigError(
         `TRACKING_PROVIDER must be simulator or providers among ${PROVIDER_NAMES.join(', ')} separated by ",", not "${name}"`,
       );
     }
   }
   if (new Set(names).size !== names.length) {
-    throw new TrackingSettingsError('TRACKING_PROVIDER names a provider twice');
+    throw new ConfigError('TRACKING_PROVIDER names a provider twice');
   }
   return names as ProviderName[];
 }
 
-/** Reads TRACKING_PROVIDER and the accounts of the providers it names. */
-export function trackingSettings(env: Env): TrackingSettings {
-  const names = chain(env.TRACKING_PROVIDER);
+/** The chain TRACKING_PROVIDER names, with the accounts of its providers. */
+export function trackingSettings(settings: Settings): TrackingSettings {
+  const names = chain(settings.TRACKING_PROVIDER);
   const uses = (name: ProviderName) => names.includes(name);
   return {
     chain: names,
     kuaidi100: uses('kuaidi100')
       ? {
-          customer: secret(env, 'KUAIDI100_CUSTOMER', 'kuaidi100'),
-          key: secret(env, 'KUAIDI100_KEY', 'kuaidi100'),
-          url: baseUrl('KUAIDI100_URL', env.KUAIDI100_URL, 'https://poll.kuaidi100.com'),
+          customer: secret(settings.KUAIDI100_CUSTOMER, 'KUAIDI100_CUSTOMER', 'kuaidi100'),
+          key: secret(settings.KUAIDI100_KEY, 'KUAIDI100_KEY', 'kuaidi100'),
+          url: baseUrl('KUAIDI100_URL', settings.KUAIDI100_URL),
         }
       : undefined,
     kdniao: uses('kdniao')
       ? {
-          ebusinessId: secret(env, 'KDNIAO_EBUSINESS_ID', 'kdniao'),
-          appKey: secret(env, 'KDNIAO_APP_KEY', 'kdniao'),
-          url: baseUrl('KDNIAO_URL', env.KDNIAO_URL, 'https://api.kdniao.com'),
-          queryType: kdniaoQueryType(env.KDNIAO_REQUEST_TYPE),
+          ebusinessId: secret(settings.KDNIAO_EBUSINESS_ID, 'KDNIAO_EBUSINESS_ID', 'kdniao'),
+          appKey: secret(settings.KDNIAO_APP_KEY, 'KDNIAO_APP_KEY', 'kdniao'),
+          url: baseUrl('KDNIAO_URL', settings.KDNIAO_URL),
+          queryType: settings.KDNIAO_REQUEST_TYPE,
         }
       : undefined,
     track17: uses('17track')
       ? {
-          token: secret(env, 'TRACK17_TOKEN', '17track'),
-          url: baseUrl('TRACK17_URL', env.TRACK17_URL, 'https://api.17track.net'),
+          token: secret(settings.TRACK17_TOKEN, 'TRACK17_TOKEN', '17track'),
+          url: baseUrl('TRACK17_URL', settings.TRACK17_URL),
         }
       : undefined,
   };
