@@ -1,4 +1,4 @@
-import type { Envelope } from './types.js';
+import type { Envelope } from '@trelvane/wire';
 
 /** The one answer to a value that does not decrypt or a body of the wrong shape: it says why not. */
 export const BAD_REQUEST_MSG = '请求参数错误';

@@ -18,8 +18,6 @@ export const PAGE_FIELDS = {
   },
 } as const satisfies Record<string, FieldSpec>;
 
-export type { ListData } from '@trelvane/wire';
-
 /** Where a page starts; undefined when it lies past the end, so no query is needed. */
 export function pageOffset(page: number, pageSize: number, total: number): number | undefined {
   const offset = (page - 1) * pageSize;

@@ -1,7 +1,7 @@
 import { BUSY_MSG, OK_MSG, WithMessage, envelope } from './envelope.js';
 import { JsonBytes } from './json_bytes.js';
 import type { PayloadCipher } from './payload_cipher.js';
-import type { Envelope } from './types.js';
+import type { Envelope } from '@trelvane/wire';
 
 const ENVELOPE_END = Buffer.from('}');
 

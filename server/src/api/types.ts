@@ -2,8 +2,6 @@ import type { BodyKinds, CommonKey, Operation } from '@trelvane/wire';
 import type { WithMessage } from './envelope.js';
 import type { JsonBytes } from './json_bytes.js';
 
-export type { Envelope } from '@trelvane/wire';
-
 export type ApiCode = 400 | 401 | 404 | 500;
 
 /** Thrown by a handler to answer a refusal; the message is shown to the user as it stands. */

@@ -1,4 +1,4 @@
-import type { ListData } from '../api/paging.js';
+import type { ListData } from '@trelvane/wire';
 import type { FieldSpec } from '../api/types.js';
 import type { ApiRegistrar } from './api_route.js';
 import {

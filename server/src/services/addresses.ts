@@ -1,6 +1,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { NOT_FOUND_MSG } from '../api/envelope.js';
-import type { ListData } from '../api/paging.js';
+import type { ListData } from '@trelvane/wire';
 import { recordShape, type JsonOf } from '../api/record_shape.js';
 import { ApiError } from '../api/types.js';
 import type { AddressesTable, Database } from '../db/schema.js';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { PickupReminderJson } from '@trelvane/wire';
+import type { ListData, PickupReminderJson } from '@trelvane/wire';
 import { NOT_FOUND_MSG } from '../api/envelope.js';
-import { pageOffset, type ListData } from '../api/paging.js';
+import { pageOffset } from '../api/paging.js';
 import { ApiError } from '../api/types.js';
 import type { Database } from '../db/schema.js';
 import { isForeignKeyViolation } from '../db/store_errors.js';
