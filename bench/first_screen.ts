@@ -23,7 +23,7 @@ const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
 const RUNS = Number(process.env.START_RUNS ?? 10);
 const CPU_THROTTLE = 4;
 /** DevTools' "Fast 3G": 562.5 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, each at 90 %. */
-const FAST_3G = {
+export const FAST_3G = {
   offline: false,
   latency: 562.5,
   downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
@@ -39,7 +39,7 @@ const VIEWPORT = { width: 375, height: 812 };
 /** What shows that each page's list is on screen. */
 const APP_ROWS = '.express-cell';
 const APP_EMPTY_LIST = '.home__empty';
-const FLOOR_ROWS = '.floor__row';
+export const FLOOR_ROWS = '.floor__row';
 
 interface Servers {
   readonly app: Started;
@@ -70,7 +70,7 @@ async function startServers(floorDir: string, beforeDir?: string): Promise<Serve
 }
 
 /** The same stack's least page, built the way the app is built, into its own folder. */
-async function buildFloor(): Promise<string> {
+export async function buildFloor(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'trelvane-floor-'));
   await build({
     root: join(root, 'bench/floor'),
@@ -133,7 +133,7 @@ async function watchFor(page: Page, selector: string, count: number): Promise<vo
 const listShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { listShown: Promise<number> }).listShown);
 
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', FAST_3G);
@@ -206,7 +206,7 @@ async function prepareApp(browser: Browser, server: Started): Promise<PreparedAp
   return { bytes, url, storage };
 }
 
-async function prepareFloor(
+export async function prepareFloor(
   browser: Browser,
   server: Started,
 ): Promise<{ bytes: Loaded; url: string }> {
@@ -230,7 +230,7 @@ async function prepareFloor(
 }
 
 /** Until the offline worker has settled its precache, so a warm start finds it in place. */
-async function workerSettled(page: Page): Promise<void> {
+export async function workerSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     let last = -1;
@@ -245,13 +245,13 @@ async function workerSettled(page: Page): Promise<void> {
   });
 }
 
-interface Start {
+export interface Start {
   readonly cold: number;
   readonly warm: number;
 }
 
 /** One cold start in a fresh profile, then one warm start in the same profile. */
-async function startTwice(
+export async function startTwice(
   browser: Browser,
   url: string,
   rows: string,
