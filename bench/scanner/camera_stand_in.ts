@@ -117,15 +117,23 @@ export function cameraStandIn({ width, height, workerSlowdown }: StandInOptions)
   window.Worker = SlowedWorker;
 
   drawDesk();
-  navigator.mediaDevices.getUserMedia = async () => {
-    const frames = canvas.captureStream(30);
-    // A frame comes with each drawing after the stream was asked for.
-    stream.drawImage(scene, 0, 0);
+  // One ticker for every stream: they all capture the same canvas, and a ticker per stream
+  // would outlive its stream and pile up with each opening of the scanner.
+  let ticking = false;
+  const startTicking = () => {
+    if (ticking) return;
+    ticking = true;
     let tick = 0;
     setInterval(() => {
       stream.fillStyle = tick++ % 2 ? '#605a54' : '#615b55';
       stream.fillRect(0, 0, 1, 1);
     }, 33);
+  };
+  navigator.mediaDevices.getUserMedia = async () => {
+    const frames = canvas.captureStream(30);
+    // A frame comes with each drawing after the stream was asked for.
+    stream.drawImage(scene, 0, 0);
+    startTicking();
     return frames;
   };
 
