@@ -24,6 +24,24 @@ import { sizeFallbacks } from './src/style/size_fallbacks_plugin';
 // the legacy one.
 const modernTargets = ['chrome >= 69', 'safari >= 12', 'ios_saf >= 12'];
 
+/**
+ * What Chrome 69 or Safari 12 lack of what the app and its libraries call (the usage scan of the
+ * legacy chunks flags every `.map(` or `.slice(` it sees, and brought 60 KiB of mostly unused code).
+ */
+const legacyPolyfills = [
+  // rows.at(-1) in the list window and @tanstack/virtual: Chrome 92, Safari 15.4.
+  'es.array.at',
+  // A stable sort (Chrome 70): the courier guesses keep the table's order on ties.
+  'es.array.sort',
+  // Safari 12.0 reverses a copied array wrongly once it has been reversed before.
+  'es.array.reverse',
+  // @tanstack/virtual: Chrome 71, Safari 12.1.
+  'web.queue-microtask',
+  // Also set by index.html's first script, for Chrome 69–72: listed so the bundle stands alone.
+  'es.global-this',
+  'es.object.from-entries',
+];
+
 /** The app's own fallback (config/project_config/halden_config), when no key is set. */
 const DEV_PAYLOAD_KEY = 'trelvane-dev-key';
 
@@ -89,7 +107,8 @@ export default defineConfig({
     Components({ resolvers: [vantOwnModules()], dts: false }),
     legacyStylesThroughCssom(),
     legacy({
-      targets: ['chrome >= 49', 'safari >= 10', 'android >= 5'],
+      targets: modernTargets,
+      polyfills: legacyPolyfills,
       // How the code is compiled, no more: which bundle runs is the plugin's own check, and it
       // takes the modern one only from Chrome 105 / Safari 16.4 (import.meta.resolve).
       modernTargets,

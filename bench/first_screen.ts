@@ -14,6 +14,7 @@ import { build } from 'vite';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { appBody, decrypt } from './cipher.js';
 import { startBenchServer, type Started } from './processes.js';
+import { takeLegacyBundle } from './legacy_bundle.js';
 import { writeSectionText } from './results_section.js';
 import { median } from './median.js';
 import { API_PATHS } from '@trelvane/wire';
@@ -23,7 +24,7 @@ const KEY = process.env.PAYLOAD_KEY ?? 'trelvane-dev-key';
 const RUNS = Number(process.env.START_RUNS ?? 10);
 const CPU_THROTTLE = 4;
 /** DevTools' "Fast 3G": 562.5 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, each at 90 %. */
-const FAST_3G = {
+export const FAST_3G = {
   offline: false,
   latency: 562.5,
   downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
@@ -31,6 +32,7 @@ const FAST_3G = {
 };
 const BYTES_GOAL = 100 * 1024;
 const BYTES_BUDGET = 150 * 1024;
+const LEGACY_BYTES_GOAL = 120 * 1024;
 const COLD_GOAL = 2.0;
 const WARM_GOAL = 1.5;
 const PARCELS = 10;
@@ -39,7 +41,7 @@ const VIEWPORT = { width: 375, height: 812 };
 /** What shows that each page's list is on screen. */
 const APP_ROWS = '.express-cell';
 const APP_EMPTY_LIST = '.home__empty';
-const FLOOR_ROWS = '.floor__row';
+export const FLOOR_ROWS = '.floor__row';
 
 interface Servers {
   readonly app: Started;
@@ -70,7 +72,7 @@ async function startServers(floorDir: string, beforeDir?: string): Promise<Serve
 }
 
 /** The same stack's least page, built the way the app is built, into its own folder. */
-async function buildFloor(): Promise<string> {
+export async function buildFloor(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'trelvane-floor-'));
   await build({
     root: join(root, 'bench/floor'),
@@ -133,7 +135,7 @@ async function watchFor(page: Page, selector: string, count: number): Promise<vo
 const listShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { listShown: Promise<number> }).listShown);
 
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', FAST_3G);
@@ -175,6 +177,8 @@ async function countBytes(page: Page, open: () => Promise<void>): Promise<Loaded
 
 interface PreparedApp {
   readonly bytes: Loaded;
+  /** The same first start on the legacy bundle. */
+  readonly legacyBytes: Loaded;
   readonly url: string;
   /** The signed-in tourist's local storage, for starts that are not the first. */
   readonly storage: Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -203,10 +207,32 @@ async function prepareApp(browser: Browser, server: Started): Promise<PreparedAp
   await addParcels(server.url, token);
   const storage = await context.storageState();
   await context.close();
-  return { bytes, url, storage };
+  return { bytes, legacyBytes: await countLegacyBytes(browser, url), url, storage };
 }
 
-async function prepareFloor(
+/** A first start's JS and CSS on the legacy bundle, in a context of its own. */
+async function countLegacyBytes(browser: Browser, url: string): Promise<Loaded> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    await takeLegacyBundle(context);
+    const page = await context.newPage();
+    await watchFor(page, `${APP_EMPTY_LIST}, ${APP_ROWS}`, 1);
+    return await countBytes(page, async () => {
+      await page.goto(url);
+      await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+      await listShown(page);
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+export async function prepareFloor(
   browser: Browser,
   server: Started,
 ): Promise<{ bytes: Loaded; url: string }> {
@@ -230,7 +256,7 @@ async function prepareFloor(
 }
 
 /** Until the offline worker has settled its precache, so a warm start finds it in place. */
-async function workerSettled(page: Page): Promise<void> {
+export async function workerSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     let last = -1;
@@ -245,13 +271,13 @@ async function workerSettled(page: Page): Promise<void> {
   });
 }
 
-interface Start {
+export interface Start {
   readonly cold: number;
   readonly warm: number;
 }
 
 /** One cold start in a fresh profile, then one warm start in the same profile. */
-async function startTwice(
+export async function startTwice(
   browser: Browser,
   url: string,
   rows: string,
@@ -291,7 +317,7 @@ const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 /** The table's rows for one build of the app beside the floor's starts of the same runs. */
 function rows(
   label: string,
-  bytes: Loaded,
+  { bytes, legacyBytes }: Pick<PreparedApp, 'bytes' | 'legacyBytes'>,
   floorBytes: Loaded,
   starts: readonly Start[],
   floor: readonly Start[],
@@ -300,6 +326,7 @@ function rows(
   const ratio = (kind: keyof Start) => starts.map((start, i) => start[kind] / floor[i]![kind]);
   return [
     `| first-start JS + CSS (gzip) | ${label} | ${kib(bytes.gzip)} in ${bytes.files} files (other files ${kib(bytes.other)}) | ${kib(floorBytes.gzip)} in ${floorBytes.files} files | ${(bytes.gzip / floorBytes.gzip).toFixed(2)}× | ≤ ${kib(BYTES_GOAL)} (budget ${kib(BYTES_BUDGET)}) | ${verdict(bytes.gzip <= BYTES_GOAL)} |`,
+    `| first-start JS + CSS (gzip), legacy bundle | ${label} | ${kib(legacyBytes.gzip)} in ${legacyBytes.files} files | modern bundle: ${kib(bytes.gzip)} | ${(legacyBytes.gzip / bytes.gzip).toFixed(2)}× | ≤ ${kib(LEGACY_BYTES_GOAL)} | ${verdict(legacyBytes.gzip <= LEGACY_BYTES_GOAL)} |`,
     `| cold start | ${label} | ${seconds(pick(starts, 'cold'))} | ${seconds(pick(floor, 'cold'))} | ${ratios(ratio('cold'))} | ≤ ${COLD_GOAL.toFixed(1)}× | ${verdict(median(ratio('cold')) <= COLD_GOAL)} |`,
     `| warm start | ${label} | ${seconds(pick(starts, 'warm'))} | ${seconds(pick(floor, 'warm'))} | ${ratios(ratio('warm'))} | ≤ ${WARM_GOAL.toFixed(1)}× | ${verdict(median(ratio('warm')) <= WARM_GOAL)} |`,
   ];
@@ -337,13 +364,13 @@ export async function firstScreenSection(): Promise<string> {
       ...(before
         ? rows(
             process.env.BEFORE_LABEL ?? 'before',
-            before.bytes,
+            before,
             floor.bytes,
             starts.before,
             starts.floor,
           )
         : []),
-      ...rows('this build', app.bytes, floor.bytes, starts.app, starts.floor),
+      ...rows('this build', app, floor.bytes, starts.app, starts.floor),
     ];
     return `## First screen
 
@@ -351,7 +378,9 @@ Measured on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${
 load average (1 min) ${loadBefore.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end. The floor is
 \`bench/floor\`: Vue 3 and Vant, a nav bar, a tab bar and a ${PARCELS}-row list read from the same
 server's API, built by Vite. Bytes: every script and style sheet response of a first start (consent
-tapped, ads off) until the home list shows, each body gzipped here, from a real load without throttling.
+tapped, ads off) until the home list shows, each body gzipped here, from a real load without throttling;
+the legacy bundle's the same, with the document's modern entry, preloads and check taken out, as an
+engine that fails the check runs it, beside the modern bundle's.
 Starts: a signed-in tourist with ${PARCELS} parcels, from navigation to the ${PARCELS} rows in the page, at ${CPU_THROTTLE}× CPU
 throttling and DevTools' fast 3G (562.5 ms round trip, 1.44 Mbit/s down); cold in a fresh profile, warm
 in the same profile right after (HTTP cache and, for the app, its offline worker). ${RUNS} runs, each starting

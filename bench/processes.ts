@@ -1,5 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+// @ts-expect-error plain JavaScript helper shared with the install script
+import { findChromium } from '../scripts/find-chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -85,4 +90,32 @@ export function startBenchServer(
     root,
     { unsetEnv: defaultLogLevel ? ['LOG_LEVEL'] : [] },
   );
+}
+
+/** Servers of built apps, each over a temporary data folder, stopped and removed together. */
+export function benchServerPool(prefix: string) {
+  const started: Started[] = [];
+  const dirs: string[] = [];
+  return {
+    /** The real server serving the app built into `appDir` (app/dist when none). */
+    async start(appDir?: string): Promise<Started> {
+      const dataDir = mkdtempSync(join(tmpdir(), prefix));
+      dirs.push(dataDir);
+      const server = await startBenchServer(dataDir, appDir ? { APP_DIR: appDir } : {});
+      started.push(server);
+      return server;
+    },
+    async stop(): Promise<void> {
+      await Promise.all(started.map((server) => server.stop()));
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Headless system Chromium as the browser benches launch it. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: (findChromium as () => string | undefined)(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
 }

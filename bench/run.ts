@@ -4,11 +4,14 @@
 import { cpus, loadavg } from 'node:os';
 import { cbc } from '@noble/ciphers/aes.js';
 import { addressSelectorSection } from './address_selector.js';
+import { appMemorySection } from './app_memory.js';
 import { decrypt, encrypt } from './cipher.js';
 import { clusterScaling } from './cluster_scaling.js';
 import { firstScreenSection } from './first_screen.js';
 import { longList } from './long_list.js';
+import { nearbyStationsSection } from './nearby_stations.js';
 import { refreshThroughputSection } from './refresh_throughput.js';
+import { scannerSection } from './scanner.js';
 import { writePreamble, writeSection, writeSectionText } from './results_section.js';
 import { serverSections } from './server_load.js';
 import { trackingProviderSection } from './tracking_provider.js';
@@ -60,5 +63,9 @@ writeSectionText(await trackingProviderSection());
 writeSectionText(await refreshThroughputSection());
 writeSectionText(await firstScreenSection());
 writeSectionText(await addressSelectorSection());
+// The first screen's build serves these three.
+writeSectionText(await scannerSection({ buildApp: false }));
+writeSectionText(await nearbyStationsSection({ buildApp: false }));
+writeSectionText(await appMemorySection({ buildApp: false }));
 await longList();
 await clusterScaling();

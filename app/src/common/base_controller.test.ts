@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { watch, nextTick } from 'vue';
 import { Registry } from '../framework/registry';
@@ -48,6 +50,22 @@ describe('BaseController', () => {
       registry.delete(PageLogic);
     }
     expect(EventBus.instance.handlerCount('login')).toBe(before + 10);
+  });
+
+  it('lets a closed controller go, its handler staying on the bus', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const registry = new Registry();
+    const closed = new WeakRef(registry.put(PageLogic, new PageLogic()));
+    registry.delete(PageLogic);
+    const open = registry.put(PageLogic, new PageLogic());
+    for (let i = 0; i < 5 && closed.deref(); i++) {
+      await new Promise((done) => setTimeout(done));
+      gc();
+    }
+    expect(closed.deref()).toBeUndefined();
+    EventBus.instance.emit('login', false);
+    expect(open.loginInfo.value).toBeNull();
   });
 
   it('answers the "login" event with the stored record, or none', async () => {

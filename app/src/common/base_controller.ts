@@ -1,19 +1,40 @@
 import { shallowRef, triggerRef } from 'vue';
 import { Controller } from '../framework/controller';
 import type { LoginResult } from '../models/custom_model';
-import { EventBus } from '../utils/event_bus_util';
+import { EventBus, type EventHandler } from '../utils/event_bus_util';
 import { UserUtil } from '../utils/user_util';
+
+/**
+ * The open controllers by the number of their "login" handler. The bus keeps every handler for
+ * the run, so a handler holds only its number: a closed controller is no longer reachable.
+ */
+const listening = new Map<number, BaseController>();
+let lastHandlerNumber = 0;
+
+function loginHandler(number: number): EventHandler {
+  return (value) => {
+    if (typeof value !== 'boolean') throw new TypeError('the "login" event carries a flag');
+    listening.get(number)?.updateLoginInfo(value);
+  };
+}
 
 /** Root of the page controllers: the login state from the store and the "login" event. */
 export class BaseController extends Controller {
   // Shallow, so that watchers hear a forced update that leaves the flag as it was.
   readonly isLogin = shallowRef(false);
   readonly loginInfo = shallowRef<LoginResult | null>(null);
+  private handlerNumbers: number[] = [];
 
   override onInit(): void {
     super.onInit();
     this.initLoginInfo();
     this.listenerEvent();
+  }
+
+  override onClose(): void {
+    for (const number of this.handlerNumbers) listening.delete(number);
+    this.handlerNumbers = [];
+    super.onClose();
   }
 
   initLoginInfo(): void {
@@ -24,10 +45,10 @@ export class BaseController extends Controller {
   }
 
   listenerEvent(): void {
-    EventBus.instance.on('login', (value) => {
-      if (typeof value !== 'boolean') throw new TypeError('the "login" event carries a flag');
-      this.updateLoginInfo(value);
-    });
+    const number = ++lastHandlerNumber;
+    listening.set(number, this);
+    this.handlerNumbers.push(number);
+    EventBus.instance.on('login', loginHandler(number));
   }
 
   updateLoginInfo(flag: boolean): void {

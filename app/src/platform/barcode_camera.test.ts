@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserBarcodeCamera, type ScanResult } from './barcode_camera';
+import { browserBarcodeCamera, FRAME_INTERVAL_MS, type ScanResult } from './barcode_camera';
 import type { BarcodeReader, FoundBarcode } from './barcode_reader';
 
 /** A camera track with or without a torch, recording what is asked of it. */
@@ -25,10 +25,17 @@ function streamOf(track: ReturnType<typeof fakeTrack>): MediaStream {
   return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
 }
 
-const video = () => ({ readyState: 4, play: async () => undefined }) as unknown as HTMLVideoElement;
+const video = () =>
+  ({
+    readyState: 4,
+    videoWidth: 1280,
+    videoHeight: 720,
+    play: async () => undefined,
+  }) as unknown as HTMLVideoElement;
 
 const reader = (frames: FoundBarcode[][]): BarcodeReader => ({
-  detect: async () => frames.shift() ?? [],
+  readPicture: async () => [],
+  readFrame: async () => frames.shift() ?? [],
 });
 
 beforeEach(() => vi.useFakeTimers());
@@ -93,11 +100,36 @@ describe('the browser camera', () => {
     const controller = await camera.start(video());
     const results: ScanResult[] = [];
     controller.listen((result) => results.push(result));
-    await vi.advanceTimersByTimeAsync(3 * 120);
+    await vi.advanceTimersByTimeAsync(3 * FRAME_INTERVAL_MS);
     controller.release();
-    await vi.advanceTimersByTimeAsync(5 * 120);
+    await vi.advanceTimersByTimeAsync(5 * FRAME_INTERVAL_MS);
     expect(results).toEqual([{ code: 'YT1' }, { code: null }]);
     expect(track.readyState).toBe('ended');
+  });
+
+  it('reads the scan square it is given, or the whole frame, and no frame without a square', async () => {
+    const asked: unknown[] = [];
+    const squares = [undefined, { x: 400, y: 100, width: 480, height: 480 }];
+    const camera = browserBarcodeCamera(
+      fakeNavigator(async () => streamOf(fakeTrack(false))),
+      async () => ({
+        readPicture: async () => [],
+        readFrame: async (_video, square) => {
+          asked.push(square);
+          return [];
+        },
+      }),
+    );
+    const framed = await camera.start(video(), undefined, () => squares.shift());
+    await vi.advanceTimersByTimeAsync(2 * FRAME_INTERVAL_MS);
+    framed.release();
+    expect(asked).toEqual([{ x: 400, y: 100, width: 480, height: 480 }]);
+
+    asked.length = 0;
+    const whole = await camera.start(video());
+    await vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS);
+    whole.release();
+    expect(asked).toEqual([{ x: 0, y: 0, width: 1280, height: 720 }]);
   });
 
   it.each([true, false])(

@@ -1,4 +1,5 @@
 import { loadBarcodeReader, NoDecoderError, type BarcodeReader } from './barcode_reader';
+import type { Box } from './scan_square';
 
 /** One read of the live view; `code` is null for a barcode without text. */
 export interface ScanResult {
@@ -31,14 +32,28 @@ export interface CameraScanController {
   release(): void;
 }
 
+/** Where the scan square lies in the video's pixels; none while it cannot be told. */
+export type ScanSquare = () => Box | undefined;
+
 /** The back camera shown in a video element, its frames decoded for barcodes. */
 export interface BarcodeCamera {
-  /** Aborting `signal` while it starts closes the camera at once; the start then fails. */
-  start(video: HTMLVideoElement, signal?: AbortSignal): Promise<CameraScanController>;
+  /**
+   * Aborting `signal` while it starts closes the camera at once; the start then fails. Only
+   * barcodes in (or across) `square` are read; without it, the whole frame is the square.
+   */
+  start(
+    video: HTMLVideoElement,
+    signal?: AbortSignal,
+    square?: ScanSquare,
+  ): Promise<CameraScanController>;
 }
 
-/** A pause between two decoded frames keeps a phone cool and the page responsive. */
-const FRAME_GAP_MS = 120;
+/**
+ * One frame is read at a time, the next no sooner than this after the one before began: up to
+ * about sixteen a second, so a label is read soon after it comes into view; a phone that reads
+ * slower simply reads less often.
+ */
+export const FRAME_INTERVAL_MS = 60;
 /** HTMLMediaElement.HAVE_CURRENT_DATA: a frame is there to read. */
 const HAVE_CURRENT_DATA = 2;
 
@@ -68,8 +83,9 @@ class StreamScanController implements CameraScanController {
     private readonly stream: MediaStream,
     private readonly video: HTMLVideoElement,
     private readonly reader: BarcodeReader,
+    private readonly square: ScanSquare,
   ) {
-    this.schedule();
+    this.schedule(FRAME_INTERVAL_MS);
   }
 
   listen(onResult: (result: ScanResult) => void): () => void {
@@ -104,15 +120,17 @@ class StreamScanController implements CameraScanController {
     return capabilities?.torch === true;
   }
 
-  private schedule(): void {
-    this.timer = setTimeout(() => void this.readFrame(), FRAME_GAP_MS);
+  private schedule(delay: number): void {
+    this.timer = setTimeout(() => void this.readFrame(), delay);
   }
 
   private async readFrame(): Promise<void> {
     if (this.released) return;
-    if (this.video.readyState >= HAVE_CURRENT_DATA) {
+    const began = Date.now();
+    const square = this.video.readyState >= HAVE_CURRENT_DATA ? this.square() : undefined;
+    if (square) {
       try {
-        const found = await this.reader.detect(this.video);
+        const found = await this.reader.readFrame(this.video, square);
         for (const barcode of found) {
           if (this.released) return;
           const result = { code: barcode.rawValue === '' ? null : barcode.rawValue };
@@ -122,7 +140,7 @@ class StreamScanController implements CameraScanController {
         // A frame that cannot be read (the video is resizing) is skipped.
       }
     }
-    if (!this.released) this.schedule();
+    if (!this.released) this.schedule(Math.max(0, began + FRAME_INTERVAL_MS - Date.now()));
   }
 }
 
@@ -147,7 +165,7 @@ export function browserBarcodeCamera(
   load: () => Promise<BarcodeReader> = loadBarcodeReader,
 ): BarcodeCamera {
   return {
-    async start(video, signal) {
+    async start(video, signal, square) {
       // Missing on plain-HTTP origins other than localhost, and in some WebViews.
       if (typeof nav.mediaDevices?.getUserMedia !== 'function') {
         throw new CameraStartError('unsupported');
@@ -175,7 +193,11 @@ export function browserBarcodeCamera(
           // Autoplay of a muted inline video is allowed; a failure here is the stream ending.
           throw new CameraStartError('inUse', error);
         });
-        return new StreamScanController(stream, video, reader);
+        const whole = () =>
+          video.videoWidth > 0
+            ? { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight }
+            : undefined;
+        return new StreamScanController(stream, video, reader, square ?? whole);
       } catch (error) {
         stop();
         video.srcObject = null;

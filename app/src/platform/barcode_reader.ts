@@ -1,17 +1,24 @@
 import type {
+  Cut,
   DecodedBarcode,
   DecoderReply,
   DecoderRequest,
+  FrameKind,
 } from './barcode_decoder/decoder_protocol';
+import type { Box } from './scan_square';
 
 /** One barcode found in a picture or a camera frame. */
 export type FoundBarcode = DecodedBarcode;
 
-export type BarcodeSource = Blob | HTMLVideoElement | HTMLCanvasElement | ImageBitmap | ImageData;
-
-/** Finds the barcodes of every 1-D and 2-D format the decoder knows. */
+/** Finds the barcodes of the 1-D and 2-D formats that parcel labels carry. */
 export interface BarcodeReader {
-  detect(source: BarcodeSource): Promise<FoundBarcode[]>;
+  /** The barcodes of a picture file. */
+  readPicture(file: Blob): Promise<FoundBarcode[]>;
+  /**
+   * The barcode of the video's current frame within `square` (the video's pixels), or of one
+   * that crosses it: never one elsewhere in the frame.
+   */
+  readFrame(video: HTMLVideoElement, square: Box): Promise<FoundBarcode[]>;
 }
 
 /** No decoder can run on this engine: neither a native detector nor WebAssembly. */
@@ -19,24 +26,77 @@ export class NoDecoderError extends Error {
   override readonly name = 'NoDecoderError';
 }
 
+/** What tracking labels carry: a native detector lacking either is not used. */
+const NATIVE_NEEDS = ['code_128', 'qr_code'];
+
+/**
+ * A square's side sent to the decoder at most: enough pixels for a label's bars. A phone's
+ * square (about 510 of a 720-wide frame) goes as it is: scaling it costs the page more.
+ */
+const SQUARE_SIDE = 560;
+/** Every so many frames the whole frame is read, for a label held so close it overflows the square. */
+const WHOLE_FRAME_EVERY = 8;
+/** The whole frame's longer side as sent. */
+const WHOLE_FRAME_SIDE = 480;
+
+interface NativeDetection {
+  readonly rawValue: string;
+  readonly format: string;
+  readonly boundingBox: DOMRectReadOnly;
+}
+
+interface NativeDetector {
+  detect(source: Blob | HTMLVideoElement | ImageBitmap): Promise<NativeDetection[]>;
+}
+
 interface NativeDetectorClass {
-  new (options: { formats: string[] }): BarcodeReader;
+  new (options: { formats: string[] }): NativeDetector;
   getSupportedFormats(): Promise<string[]>;
 }
 
-/** The engine's own detector, where it has one that knows some formats (not in most of China). */
+const crosses = (box: DOMRectReadOnly, square: Box) =>
+  box.right >= square.x &&
+  box.left <= square.x + square.width &&
+  box.bottom >= square.y &&
+  box.top <= square.y + square.height;
+
+/** The engine's own detector, where it reads what labels carry (not in most of China). */
 async function nativeReader(): Promise<BarcodeReader | null> {
   const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
   if (!Native) return null;
-  const formats = await Native.getSupportedFormats().catch(() => []);
-  return formats.length > 0 ? new Native({ formats }) : null;
+  const formats = await Native.getSupportedFormats().catch((): string[] => []);
+  if (!NATIVE_NEEDS.every((format) => formats.includes(format))) return null;
+  const detector = new Native({ formats });
+  const plain = (found: NativeDetection[]) =>
+    found.map(({ rawValue, format }) => ({ rawValue, format }));
+  return {
+    readPicture: async (file) => plain(await detector.detect(file)),
+    readFrame: async (video, square) =>
+      plain((await detector.detect(video)).filter((each) => crosses(each.boundingBox, square))),
+  };
 }
 
 type Pending = (reply: DecoderReply) => void;
 
-/** The ZXing decoder in its worker; frames go over as pixels, pictures as their files. */
+function cutOf(from: Box, side: number): Cut {
+  const scale = Math.min(1, side / Math.max(from.width, from.height));
+  return {
+    from,
+    width: Math.max(1, Math.round(from.width * scale)),
+    height: Math.max(1, Math.round(from.height * scale)),
+  };
+}
+
+/**
+ * The ZXing decoder in its worker. A frame's scan square only is read: the camera's frame goes
+ * over as it is and the worker cuts it (Chrome 94+), or the square goes over cut and scaled by
+ * the engine (`createImageBitmap`), or, where the worker cannot draw a bitmap, as the square's
+ * pixels. Pictures go over as their files.
+ */
 class WorkerBarcodeReader implements BarcodeReader {
   private nextId = 1;
+  private frames = 0;
+  private takes: FrameKind = 'pixels';
   private readonly pending = new Map<number, Pending>();
   private canvas: HTMLCanvasElement | undefined;
 
@@ -57,19 +117,53 @@ class WorkerBarcodeReader implements BarcodeReader {
 
   /** Answers once the decoder is compiled; rejects as `request` does. */
   async prepare(): Promise<void> {
-    await this.request({ type: 'prepare', id: this.nextId++ });
+    const reply = await this.request({ type: 'prepare', id: this.nextId++ });
+    const takes = reply.type === 'ready' ? reply.takes : 'pixels';
+    if (takes === 'videoFrame' && typeof VideoFrame === 'function') this.takes = 'videoFrame';
+    else if (takes !== 'pixels' && typeof createImageBitmap === 'function') this.takes = 'bitmap';
   }
 
-  async detect(source: BarcodeSource): Promise<FoundBarcode[]> {
-    const image =
-      source instanceof Blob || source instanceof ImageData ? source : this.pixels(source);
-    const transfer = image instanceof ImageData ? [image.data.buffer] : [];
-    const reply = await this.request({ type: 'decode', id: this.nextId++, image }, transfer);
-    return reply.type === 'decoded' ? reply.barcodes : [];
+  async readPicture(file: Blob): Promise<FoundBarcode[]> {
+    return this.barcodes(await this.request({ type: 'picture', id: this.nextId++, image: file }));
+  }
+
+  async readFrame(video: HTMLVideoElement, square: Box): Promise<FoundBarcode[]> {
+    const whole = ++this.frames % WHOLE_FRAME_EVERY === 0;
+    const frame = { x: 0, y: 0, width: video.videoWidth, height: video.videoHeight };
+    const cut = whole ? cutOf(frame, WHOLE_FRAME_SIDE) : cutOf(square, SQUARE_SIDE);
+    const scale = cut.width / cut.from.width;
+    const within = whole
+      ? {
+          x: square.x * scale,
+          y: square.y * scale,
+          width: square.width * scale,
+          height: square.height * scale,
+        }
+      : undefined;
+    const id = this.nextId++;
+    const across = within ? { square: within } : {};
+    if (this.takes === 'videoFrame') {
+      const image = new VideoFrame(video);
+      try {
+        return this.barcodes(
+          await this.request({ type: 'frame', id, image, cut, ...across }, [image]),
+        );
+      } finally {
+        // Sent, it is the worker's to close (this does nothing); unsent, the camera needs it back.
+        image.close();
+      }
+    }
+    const image = await this.cutFrom(video, cut);
+    const transfer = image instanceof ImageData ? [image.data.buffer] : [image];
+    return this.barcodes(await this.request({ type: 'frame', id, image, ...across }, transfer));
   }
 
   close(): void {
     this.worker.terminate();
+  }
+
+  private barcodes(reply: DecoderReply): FoundBarcode[] {
+    return reply.type === 'decoded' ? reply.barcodes : [];
   }
 
   private request(message: DecoderRequest, transfer: Transferable[] = []): Promise<DecoderReply> {
@@ -83,14 +177,24 @@ class WorkerBarcodeReader implements BarcodeReader {
     });
   }
 
-  private pixels(source: HTMLVideoElement | HTMLCanvasElement | ImageBitmap): ImageData {
-    const width = source instanceof HTMLVideoElement ? source.videoWidth : source.width;
-    const height = source instanceof HTMLVideoElement ? source.videoHeight : source.height;
+  private cutFrom(
+    video: HTMLVideoElement,
+    { from, width, height }: Cut,
+  ): Promise<ImageBitmap> | ImageData {
+    if (this.takes === 'bitmap') {
+      const { x, y, width: w, height: h } = from;
+      if (w === width && h === height) return createImageBitmap(video, x, y, w, h);
+      return createImageBitmap(video, x, y, w, h, {
+        resizeWidth: width,
+        resizeHeight: height,
+        resizeQuality: 'medium',
+      });
+    }
     const canvas = (this.canvas ??= document.createElement('canvas'));
     canvas.width = width;
     canvas.height = height;
     const context = canvas.getContext('2d')!;
-    context.drawImage(source, 0, 0);
+    context.drawImage(video, from.x, from.y, from.width, from.height, 0, 0, width, height);
     return context.getImageData(0, 0, width, height);
   }
 }
@@ -112,9 +216,10 @@ async function workerReader(): Promise<BarcodeReader> {
 let loading: Promise<BarcodeReader> | undefined;
 
 /**
- * The engine's own detector where it has one, else the ZXing WebAssembly decoder in a worker
- * (its script and wasm from our own origin), loaded on first use. Rejects with `NoDecoderError`
- * where neither can run; any other failed load is forgotten, so the next call tries again.
+ * The engine's own detector where it reads what labels carry, else the ZXing WebAssembly
+ * decoder in a worker (its script and wasm from our own origin), loaded on first use. Rejects
+ * with `NoDecoderError` where neither can run; any other failed load is forgotten, so the next
+ * call tries again.
  */
 export function loadBarcodeReader(): Promise<BarcodeReader> {
   loading ??= (async () => (await nativeReader()) ?? (await workerReader()))();

@@ -12,7 +12,7 @@ export function browserImageBarcodeDecoder(
   return {
     async decode(file) {
       const reader = await load();
-      const found = await reader.detect(file);
+      const found = await reader.readPicture(file);
       return found[0]?.rawValue ?? null;
     },
   };

@@ -104,6 +104,8 @@ export class LocationClient {
     if (!hasContains || !hasShow || !hasAgree) {
       return failure(LocationErrorCode.privacyNotAgreed, '隐私合规检查未通过');
     }
+    // What names the position loads while the position is read.
+    if (this.option.needAddress !== false) this.geocoder().warmUp?.();
     let position;
     try {
       position = await this.positions().currentPosition({

@@ -36,7 +36,7 @@ export const REACH_M = 2_000;
 const METRES_PER_DEGREE = 111_320;
 
 /** The numbers of a text in the polyline encoding, each the step from the one before. */
-function decodeSteps(text: string): number[] {
+export function decodeSteps(text: string): number[] {
   const steps: number[] = [];
   let value = 0;
   let shift = 1;
@@ -185,6 +185,14 @@ export class DistrictShapes {
   constructor(private readonly file: DistrictShapesFile) {
     this.arcs = decodeArcs(file.arcs, file.scale);
     this.shapes = file.rings.map((rings, region) => shapeOf(this.arcs, region, rings.map(refsOf)));
+  }
+
+  /** Each region's names and rings (longitude, latitude pairs), for tools that derive tables. */
+  regions(): { readonly region: readonly string[]; readonly rings: Float64Array[] }[] {
+    return this.shapes.map((shape) => ({
+      region: this.file.regions[shape.region]!,
+      rings: this.ringsOf(shape),
+    }));
   }
 
   private ringsOf(shape: Shape): Float64Array[] {

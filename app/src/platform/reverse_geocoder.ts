@@ -14,6 +14,8 @@ export interface Place {
 /** Names the place of a GCJ-02 position; rejects when it cannot. */
 export interface ReverseGeocoder {
   reverseGeocode(point: LatLng): Promise<Place>;
+  /** Starts loading what naming needs, while the position is still being read. */
+  warmUp?(): void;
 }
 
 /**
@@ -43,8 +45,44 @@ export function configuredReverseGeocoder(
   };
 }
 
+/**
+ * Names the city only (the district empty): the map web service when its key is set, otherwise
+ * the small offline city table.
+ */
+export function configuredCityGeocoder(
+  webKey: string | undefined = import.meta.env.VITE_AMAP_WEB_KEY,
+): ReverseGeocoder {
+  if (webKey) return configuredReverseGeocoder(webKey);
+  let offline: Promise<ReverseGeocoder> | undefined;
+  const load = () =>
+    (offline ??= import('./offline_city_geocoder').then(
+      (m) => new m.OfflineCityGeocoder(),
+      (error: unknown) => {
+        offline = undefined;
+        throw error;
+      },
+    ));
+  return {
+    async reverseGeocode(point) {
+      return (await load()).reverseGeocode(point);
+    },
+    warmUp() {
+      load().then(
+        (geocoder) => geocoder.warmUp?.(),
+        () => undefined,
+      );
+    },
+  };
+}
+
 export let reverseGeocoder: ReverseGeocoder = configuredReverseGeocoder();
 
 export function replaceReverseGeocoder(replacement: ReverseGeocoder): void {
   reverseGeocoder = replacement;
+}
+
+export let cityGeocoder: ReverseGeocoder = configuredCityGeocoder();
+
+export function replaceCityGeocoder(replacement: ReverseGeocoder): void {
+  cityGeocoder = replacement;
 }

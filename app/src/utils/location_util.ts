@@ -6,6 +6,7 @@ import {
   type LocationSubscription,
 } from '../platform/location_service';
 import { permissions, type PermissionStatus } from '../platform/permissions';
+import { cityGeocoder } from '../platform/reverse_geocoder';
 
 /** The map SDK key setting (32 hexadecimal digits), shared by the location and search SDKs. */
 export const AMAP_ANDROID_KEY = import.meta.env.VITE_AMAP_ANDROID_KEY ?? '';
@@ -33,6 +34,13 @@ function withNumericPosition(result: LocationResult): LocationMap {
   const number = (value: string | number | undefined) => Number(value ?? '0') || 0;
   return { ...result, latitude: number(result.latitude), longitude: number(result.longitude) };
 }
+
+/**
+ * A location client whose results name the city only, from a small table: what a search
+ * around the position needs. The district's boundaries stay for the address editor.
+ */
+export const cityLocationClient = (): LocationClient =>
+  new LocationClient(undefined, () => cityGeocoder);
 
 /** One position with its address, read once and then stopped. */
 export class LocationUtil {

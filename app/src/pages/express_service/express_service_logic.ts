@@ -3,7 +3,9 @@ import { AdBaseController } from '@/common/ad_base_controller';
 import { AdBaseManager } from '@/common/ad_base_manager';
 import { router } from '@/framework';
 import { toast } from '@/platform/toast';
+import { withToastKit } from '@/platform/toast_kit_loader';
 import { urlLauncher } from '@/platform/url_launcher';
+import { whenIdle } from '@/utils/when_idle';
 import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
 import { ExpressServiceItem } from '@/models/custom_model';
 
@@ -39,6 +41,14 @@ export class ExpressServiceLogic extends AdBaseController {
   override onInit(): void {
     super.onInit();
     void this.adZone.listen(this);
+    // The nearby page's code and the loading indicator it shows come while the directory is
+    // read, so a tap on "附近站点" opens the page at once.
+    this.afterFirstFrame(() =>
+      whenIdle(() => {
+        void import('./nearby_stations/nearby_stations_route').catch(() => undefined);
+        withToastKit(() => undefined);
+      }),
+    );
   }
 
   async callPhone(phone: string): Promise<void> {

@@ -13,10 +13,12 @@ import { parcelUpdates } from '@/utils/parcel_updates';
 import { PagedList } from '@/widgets/paged_list';
 import { PermissionUses, withPermission } from '@/widgets/permission_procedure';
 import type { RefreshController } from '@/widgets/refresh_controller';
+import { MainLogic } from '../main/main_logic';
 import { MineRepository } from '../request/mine_repository';
 import type { ExpressItem } from '@/models/custom_model';
 import { firstParcelPage, HOME_PAGE_SIZE, homeListBody } from './first_parcel_page';
 import { offlineParcels } from './offline_parcels';
+import { prefetchScannerWhenIdle } from './scanner_prefetch';
 
 const AD_ZONE_HEIGHT = 340;
 /** Signed parcels, whatever the filter shows. */
@@ -96,6 +98,7 @@ export class HomeLogic extends StartFlowController {
     if (this.offline.value) void this.loadData();
   };
   private readonly onOffline = () => offlineParcels.wentOffline();
+  private stopPrefetch = () => {};
 
   override onInit(): void {
     super.onInit();
@@ -104,13 +107,20 @@ export class HomeLogic extends StartFlowController {
     void this.adZone.listen(this);
     window.addEventListener('online', this.onOnline);
     window.addEventListener('offline', this.onOffline);
-    // The worker and its precache wait until the list is on screen, off the first screen's bytes.
-    void this.loadData().then(() => this.afterFirstFrame(() => void startOfflineSupport()));
+    // The worker and its precache wait until the list is on screen, off the first screen's bytes;
+    // so does the scanner's decoder, until the home tab has been idle a while.
+    void this.loadData().then(() =>
+      this.afterFirstFrame(() => {
+        void startOfflineSupport();
+        this.stopPrefetch = prefetchScannerWhenIdle(() => this.homeShown());
+      }),
+    );
   }
 
   override onClose(): void {
     window.removeEventListener('online', this.onOnline);
     window.removeEventListener('offline', this.onOffline);
+    this.stopPrefetch();
     super.onClose();
   }
 
@@ -149,6 +159,17 @@ export class HomeLogic extends StartFlowController {
     if (index === this.filterIndex.value) return;
     this.filterIndex.value = index;
     void this.loadData();
+  }
+
+  /** The home tab is what the user sees: the shell on top, on its first tab. */
+  private homeShown(): boolean {
+    const { top, registry } = router;
+    return (
+      top?.kind === 'page' &&
+      top.name === '/main' &&
+      registry.isRegistered(MainLogic) &&
+      registry.find(MainLogic).currentIndex.value === 0
+    );
   }
 
   getCameraPermission(): Promise<void> {

@@ -18,6 +18,12 @@ const MAIN_ROUTE = '/main';
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** The splash while it is open. The ad SDK keeps its work-flow callback for the run: it must not keep a closed splash. */
+const open: { splash?: SplashLogic } = {};
+
+/** Each start-up step the SDK reports goes to the splash that is open, if any. */
+const onStep = (event: WorkFlowEvent) => void open.splash?.onSplashStep(event);
+
 /**
  * The first screen: sets the project configuration, starts the ad SDK and follows the start-up
  * steps it reports, through consent, the tourist login and two splash ads, to the main shell.
@@ -31,6 +37,7 @@ export class SplashLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
+    open.splash = this;
     GlobalConfig.initProjectConfig();
     // A signed-in user's first parcels load while the splash shows.
     if (UserUtil.getToken() && UserUtil.getPrivacyStatus()) firstParcelPage.send(0, 1);
@@ -42,7 +49,7 @@ export class SplashLogic extends AdBaseController {
     const version = await packageInfo.version();
     try {
       const ready = await this.gromore.initAd(splashInitMap(version), () => {});
-      if (ready) await this.gromore.initAdForSplash((event) => void this.onSplashStep(event));
+      if (ready) await this.gromore.initAdForSplash(onStep);
       else LogUtil.d('[splash] the ad SDK answered its initialisation with false');
     } catch (error) {
       // Without its SDK the app has no start-up steps to follow and stays on the splash.
@@ -51,7 +58,7 @@ export class SplashLogic extends AdBaseController {
   }
 
   /** Each start-up step the SDK reports while the splash listens. */
-  private async onSplashStep(event: WorkFlowEvent): Promise<void> {
+  async onSplashStep(event: WorkFlowEvent): Promise<void> {
     this.businessId.value = await GroMoreUtils.instance.getBusinessId();
     switch (event.flowType) {
       case FlowType.privacy:
@@ -79,13 +86,20 @@ export class SplashLogic extends AdBaseController {
       return;
     }
     await wait(SPLASH_AD_DELAY_MS);
-    // Each call hands the work-flow stream to its own callback: the second "startHome" opens the shell.
-    await this.gromore.showSplashAd((first) => {
+    // Each call hands the work-flow stream to its own callback: the second "startHome" opens the
+    // shell. They hold the SDK's client, not the splash, which the SDK would keep for the run.
+    const gromore = this.gromore;
+    await gromore.showSplashAd((first) => {
       if (first.flowType !== FlowType.startHome) return;
-      void this.gromore.showSplashAd((second) => {
+      void gromore.showSplashAd((second) => {
         if (second.flowType === FlowType.startHome) void router.offAllNamed(MAIN_ROUTE);
       });
     });
+  }
+
+  override onClose(): void {
+    if (open.splash === this) delete open.splash;
+    super.onClose();
   }
 
   /** The retry hides itself while it runs, so quick taps sign in once; the answer ends the loading. */

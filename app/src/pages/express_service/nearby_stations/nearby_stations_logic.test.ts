@@ -19,7 +19,7 @@ import { replaceGeolocation, PositionError, type DevicePosition } from '@/platfo
 import { replaceLoading } from '@/platform/loading';
 import { replaceMapLauncher, type MarkerRequest } from '@/platform/map_launcher';
 import { replacePermissions, type PermissionStatus } from '@/platform/permissions';
-import { replaceReverseGeocoder } from '@/platform/reverse_geocoder';
+import { replaceCityGeocoder } from '@/platform/reverse_geocoder';
 import { replaceToast } from '@/platform/toast';
 import { ExpressServiceItem } from '@/models/custom_model';
 import { NearbyStationsLogic } from './nearby_stations_logic';
@@ -87,13 +87,13 @@ beforeEach(() => {
     openAppSettings: async () => true,
   });
   replaceGeolocation({ currentPosition: () => position() });
-  replaceReverseGeocoder({
+  replaceCityGeocoder({
     reverseGeocode: async () => ({
       province: '广东省',
       city: '深圳市',
-      district: '南山区',
-      adCode: '440305',
-      address: '广东省深圳市南山区科技园',
+      district: '',
+      adCode: '',
+      address: '广东省深圳市',
     }),
   });
   mapSearch();

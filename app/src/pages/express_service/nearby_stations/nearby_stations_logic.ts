@@ -6,7 +6,7 @@ import { mapLauncher, type AvailableMap } from '@/platform/map_launcher';
 import type { Coords } from '@/platform/map_marker_links';
 import { loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
-import { LocationUtil, type LocationMap } from '@/utils/location_util';
+import { cityLocationClient, LocationUtil, type LocationMap } from '@/utils/location_util';
 import { LogUtil } from '@/utils/log_util';
 import { MapsSheet } from '@/pages/home/widgets/map_sheets';
 import { ExpressServiceItem } from '@/models/custom_model';
@@ -92,7 +92,9 @@ export class NearbyStationsLogic extends AdBaseController {
     this.failed.value = false;
     this.stations.value = [];
     try {
-      await new LocationUtil().getCurrentLocation((result) => void this.onLocation(result));
+      await new LocationUtil(cityLocationClient).getCurrentLocation(
+        (result) => void this.onLocation(result),
+      );
     } catch (error) {
       // The permission was withdrawn after the directory's check.
       LogUtil.d('getNearbyStations failed', error);

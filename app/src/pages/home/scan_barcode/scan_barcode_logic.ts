@@ -20,6 +20,12 @@ export class ScanBarcodeLogic extends AdBaseController {
    */
   private handedOver = false;
 
+  override onInit(): void {
+    super.onInit();
+    // The inquiry's code comes while the camera starts, so a read opens it without a wait.
+    void import('../express_inquiry/express_inquiry_route').catch(() => undefined);
+  }
+
   /**
    * The inquiry takes the scanner's place with the number read (from a link, the number in
    * it); `code` null opens it with no number filled in. When its screen cannot load (the
