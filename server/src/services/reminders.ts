@@ -1,12 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { ListData, PickupReminderJson } from '@trelvane/wire';
 import { NOT_FOUND_MSG } from '../api/envelope.js';
-import { pageOffset } from '../api/paging.js';
 import { ApiError } from '../api/types.js';
+import { perStore } from '../db/per_store.js';
+import { preparedQuery } from '../db/prepared_query.js';
 import type { Database } from '../db/schema.js';
 import { isForeignKeyViolation } from '../db/store_errors.js';
+import { andThen } from '../util/and_then.js';
 import { chinaDateTime } from './china_time.js';
-import { expressItemJson } from './parcels.js';
+import { afterRowValues, PageEnds, type AfterRowValues, type PageStart } from './page_ends.js';
+import { expressItemJson, ITEM_COLUMNS } from './parcels.js';
 
 interface ReminderPageQuery {
   readonly customerId: number;
@@ -14,49 +17,111 @@ interface ReminderPageQuery {
   readonly pageSize: number;
 }
 
-/** A page of the customer's reminders with their parcels, latest change first. */
-export async function reminderPage(
-  db: Kysely<Database>,
-  { customerId, page, pageSize }: ReminderPageQuery,
-  now: Date,
-): Promise<ListData<PickupReminderJson>> {
-  const { count } = await db
-    .selectFrom('reminders')
-    .where('customer_id', '=', customerId)
-    .select((eb) => eb.fn.countAll().as('count'))
-    .executeTakeFirstOrThrow();
-  const total = Number(count);
-  const offset = pageOffset(page, pageSize, total);
-  if (offset === undefined) return { total, list: [] };
-  const rows = await db
+const customerOf = (db: Kysely<Database>, customerId: number) =>
+  db.selectFrom('customers').where('id', '=', customerId);
+
+/** The customer's reminders with their parcels, latest change first, with the count and total. */
+function reminderRows(db: Kysely<Database>, customerId: number) {
+  return db
     .selectFrom('reminders as r')
     .innerJoin('parcels as p', 'p.id', 'r.parcel_id')
     .where('r.customer_id', '=', customerId)
     .where('p.customer_id', '=', customerId)
-    .selectAll('p')
+    .select(ITEM_COLUMNS.map((column) => `p.${column}` as const))
     .select([
       'r.id as reminder_id',
       'r.date as reminder_date',
       'r.created_at as reminder_created_at',
       'r.updated_at as reminder_updated_at',
+      customerOf(db, customerId).select('reminder_rev').as('revision'),
+      customerOf(db, customerId).select('reminder_count').as('total'),
     ])
     .orderBy('r.updated_at', 'desc')
-    .orderBy('r.id', 'desc')
-    .limit(pageSize)
-    .offset(offset)
-    .execute();
+    .orderBy('r.id', 'desc');
+}
+
+/** A page by its place from the list's head. */
+const FROM_HEAD = preparedQuery(
+  3,
+  (db: Kysely<Database>, customerId: number, limit: number, offset: number) =>
+    reminderRows(db, customerId).limit(limit).offset(offset),
+);
+
+/**
+ * A page from after a reminder, skipping `skip` more; no rows unless the customer's count of
+ * changes to their reminders is still `revision`, the one that reminder was read under.
+ */
+const AFTER_ROW = preparedQuery(6, (db: Kysely<Database>, ...values: AfterRowValues) => {
+  const [customerId, revision, updatedAt, id, limit, skip] = values;
+  return reminderRows(db, customerId)
+    .where((eb) =>
+      eb.and([
+        eb(eb.refTuple('r.updated_at', 'r.id'), '<', eb.tuple(updatedAt, id)),
+        eb(customerOf(db, customerId).select('reminder_rev'), '=', revision),
+      ]),
+    )
+    .limit(limit)
+    .offset(skip);
+});
+
+/** The count of changes and the total, for a read that brought no row. */
+const REVISION_AND_TOTAL = preparedQuery(1, (db: Kysely<Database>, customerId: number) =>
+  customerOf(db, customerId).select(['reminder_rev', 'reminder_count']),
+);
+
+/** Lists whose page ends are kept: a customer's, per page size. */
+const KEEP_LISTS = 10_000;
+
+/** Where the pages served of each customer's reminders ended; one per store, whose ids they are. */
+const endsOf = perStore(() => new PageEnds(KEEP_LISTS));
+
+type ReminderRow = Awaited<ReturnType<typeof FROM_HEAD>>[number];
+
+function reminderJson(row: ReminderRow, now: Date): PickupReminderJson {
   return {
-    total,
-    list: rows.map((row) => ({
-      id: row.reminder_id,
-      exp_id: String(row.id),
-      is_del: 0,
-      date: row.reminder_date,
-      created_time: chinaDateTime(new Date(row.reminder_created_at)),
-      updated_time: chinaDateTime(new Date(row.reminder_updated_at)),
-      exp: expressItemJson(row, now),
-    })),
+    id: row.reminder_id,
+    exp_id: String(row.id),
+    is_del: 0,
+    date: row.reminder_date,
+    created_time: chinaDateTime(new Date(row.reminder_created_at)),
+    updated_time: chinaDateTime(new Date(row.reminder_updated_at)),
+    exp: expressItemJson(row, now),
   };
+}
+
+/**
+ * A page of the customer's reminders with their parcels, latest change first. The store keeps
+ * their count, and a page asked after the one before it is read from where that one ended.
+ */
+export function reminderPage(
+  db: Kysely<Database>,
+  query: ReminderPageQuery,
+  now: Date,
+): ListData<PickupReminderJson> | Promise<ListData<PickupReminderJson>> {
+  const { customerId, page, pageSize } = query;
+  const ends = endsOf(db);
+  const list = `${customerId}:${pageSize}`;
+  const read = (
+    start: PageStart | undefined,
+  ): ListData<PickupReminderJson> | Promise<ListData<PickupReminderJson>> => {
+    const rows = start
+      ? AFTER_ROW(db, ...afterRowValues(customerId, start, pageSize))
+      : FROM_HEAD(db, customerId, pageSize, (page - 1) * pageSize);
+    return andThen(rows, (rows) => {
+      const last = rows.at(-1);
+      if (last) {
+        const key = { updatedAt: last.reminder_updated_at, id: last.reminder_id };
+        ends.ended(list, last.revision!, page, key);
+        return { total: Number(last.total), list: rows.map((row) => reminderJson(row, now)) };
+      }
+      // Past the end, or the reminders changed since the end it started after was read.
+      return andThen(REVISION_AND_TOTAL(db, customerId), ([customer]) => {
+        if (start && customer && customer.reminder_rev !== start.revision) return read(undefined);
+        return { total: customer?.reminder_count ?? 0, list: [] };
+      });
+    });
+  };
+  return read(ends.startOf(list, undefined, page, pageSize));
 }
 
 /** Sets the reminder of one of the customer's parcels, or moves the one it has; 404 otherwise. */
