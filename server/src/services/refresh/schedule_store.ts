@@ -24,7 +24,8 @@ const whereNumber = ({ com, no, phone }: TrackedNumber) => ({ com, no, phone });
 
 /**
  * Sets when the number is next asked, from its state and when its trace last changed (its
- * latest event; without one, when it was first tracked), and never before `notBefore`.
+ * latest event; without one, when it was first tracked), and never before `notBefore`; with
+ * `checkedAt`, marks it looked at by a refresh then, in the same write.
  */
 export async function keepSchedule(
   db: Kysely<Database>,
@@ -32,16 +33,23 @@ export async function keepSchedule(
   state: string,
   lastEventAt: Date | undefined,
   now: Date,
-  notBefore?: Date,
+  { notBefore, checkedAt }: { readonly notBefore?: Date; readonly checkedAt?: Date } = {},
 ): Promise<void> {
-  const kept = await db
-    .selectFrom('refresh_schedule')
-    .select('changed_at')
-    .where((eb) => eb.and(whereNumber(number)))
-    .executeTakeFirst();
+  // Only a trace without events needs the moment kept from before.
+  const kept = lastEventAt
+    ? undefined
+    : await db
+        .selectFrom('refresh_schedule')
+        .select('changed_at')
+        .where((eb) => eb.and(whereNumber(number)))
+        .executeTakeFirst();
   const changedAt = lastEventAt ?? (kept ? new Date(kept.changed_at) : now);
   const dueAt = nextRefreshAt(state, changedAt, now, Math.random(), notBefore);
-  const values = { changed_at: iso(changedAt), due_at: dueAt ? iso(dueAt) : null };
+  const values = {
+    changed_at: iso(changedAt),
+    due_at: dueAt ? iso(dueAt) : null,
+    ...(checkedAt ? { checked_at: iso(checkedAt) } : {}),
+  };
   await db
     .insertInto('refresh_schedule')
     .values({ ...whereNumber(number), ...values })
