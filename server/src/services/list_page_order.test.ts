@@ -1,5 +1,6 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonBytes } from '../api/json_bytes.js';
 import { createDatabase } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { freshStore, TEST_ENGINES, type TestStore } from '../test_support/test_database.js';
@@ -114,6 +115,15 @@ async function offsetPage(
   return { total: Number(total), ids: ids.map((row) => row.id) };
 }
 
+/** The total and the ids of a page as answered. */
+function idsOf(data: JsonBytes): Page {
+  const { total, list } = JSON.parse(data.bytes.toString()) as {
+    total: number;
+    list: { id: number }[];
+  };
+  return { total, ids: list.map((item) => item.id) };
+}
+
 const PARCELS: PagedList = {
   name: 'parcel list',
   filters: [0, 0, 0, 1, 2, 3, 4],
@@ -141,11 +151,7 @@ const PARCELS: PagedList = {
     return offsetPage(rows, page);
   },
   async served(db, { customerId }, type, page) {
-    const data = await ListPages.of(db).page({ customerId, type, page, pageSize: PAGE_SIZE }, NOW);
-    const { total, list } = JSON.parse(data.bytes.toString()) as Omit<Page, 'ids'> & {
-      list: { id: number }[];
-    };
-    return { total, ids: list.map((parcel) => parcel.id) };
+    return idsOf(await ListPages.of(db).page({ customerId, type, page, pageSize: PAGE_SIZE }, NOW));
   },
 };
 
@@ -157,8 +163,8 @@ const REMINDERS: PagedList = {
     return offsetPage(db.selectFrom('reminders').where('customer_id', '=', customerId), page);
   },
   async served(db, { customerId }, _filter, page) {
-    const { total, list } = await reminderPage(db, { customerId, page, pageSize: PAGE_SIZE }, NOW);
-    return { total, ids: list.map((reminder) => reminder.id) };
+    const data = await reminderPage(db, { customerId, page, pageSize: PAGE_SIZE }, NOW);
+    return idsOf(data);
   },
 };
 

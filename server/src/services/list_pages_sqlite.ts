@@ -19,14 +19,10 @@ import { afterRowValues, type AfterRowValues, type PageStart } from './page_ends
 const revisionOf = (db: Kysely<Database>, customerId: number) =>
   db.selectFrom('customers').select('list_rev').where('id', '=', customerId);
 
-/** A page's rows in the list's order, each with the total and the count of changes read with it. */
+/** A page's rows in the list's order, each with the total read with it. */
 function pageRows(db: Kysely<Database>, type: StatusType, customerId: number) {
   return listedParcels(db, type, customerId)
-    .select([
-      ...PAGE_COLUMNS,
-      listTotal(db, type, customerId).as('total'),
-      revisionOf(db, customerId).as('list_rev'),
-    ])
+    .select([...PAGE_COLUMNS, listTotal(db, type, customerId).as('total')])
     .orderBy('updated_at', 'desc')
     .orderBy('id', 'desc');
 }
@@ -111,11 +107,17 @@ export class SqliteListPages implements ListPages {
   ): JsonBytes | Promise<JsonBytes> {
     const kept = this.keeping.kept(query, now);
     if (kept && kept.revision === revision) return kept.data;
-    return this.read(query, this.keeping.startOf(query, revision), now);
+    return this.read(query, revision, this.keeping.startOf(query, revision), now);
   }
 
+  /**
+   * The page read under the count read before it. Another process may write in between, so the
+   * page may be newer than its count: the next request reads the count anew, and an end noted
+   * under an old count is never read after, since a read by key checks the count.
+   */
   private read(
     query: ListPageQuery,
+    revision: number,
     start: PageStart | undefined,
     now: Date,
   ): JsonBytes | Promise<JsonBytes> {
@@ -125,12 +127,13 @@ export class SqliteListPages implements ListPages {
       : FROM_HEAD[type]!(this.db, customerId, pageSize, (page - 1) * pageSize);
     return andThen(rows, (rows) => {
       const [first] = rows;
-      // A customer's count of changes is there as long as their parcels are.
-      if (first) return this.keeping.write(query, first.list_rev!, Number(first.total), rows, now);
+      if (first) return this.keeping.write(query, revision, Number(first.total), rows, now);
       // Past the end, or the list changed since the end it started after was read.
       return andThen(REVISION_AND_TOTAL[type]!(this.db, customerId), ([customer]) => {
         if (!customer) return NO_LIST;
-        if (start && customer.list_rev !== start.revision) return this.read(query, undefined, now);
+        if (start && customer.list_rev !== start.revision) {
+          return this.read(query, customer.list_rev, undefined, now);
+        }
         return this.keeping.write(query, customer.list_rev, Number(customer.total), [], now);
       });
     });

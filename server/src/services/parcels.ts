@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { JsonBytes } from '../api/json_bytes.js';
 import { recordShape, type JsonOf } from '../api/record_shape.js';
 import type { Database, ParcelsTable } from '../db/schema.js';
 import { BoundedMap } from '../util/bounded_map.js';
@@ -220,6 +221,14 @@ export function storedParcel(
     statusDetail: '',
     first: Date.parse(since),
   });
+}
+
+/** A parcel's whole row as the app reads it, from the JSON stored with it where it has one. */
+export function parcelJson(row: ParcelRow, now: Date): JsonBytes {
+  const { shown_json: json } = row;
+  const parcel =
+    json === null ? shownParcel(row) : storedParcel({ ...row, shown_json: json }, row.customer_id);
+  return new JsonBytes(parcel.json(now));
 }
 
 /** A row's fields that its JSON as shown is written from, but the ids, which come with it. */

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { ListData, PickupReminderJson } from '@trelvane/wire';
+import type { PickupReminderJson } from '@trelvane/wire';
 import { NOT_FOUND_MSG } from '../api/envelope.js';
+import { listJson, type JsonBytes } from '../api/json_bytes.js';
 import { ApiError } from '../api/types.js';
 import { perStore } from '../db/per_store.js';
 import { preparedQuery } from '../db/prepared_query.js';
@@ -9,7 +10,8 @@ import { isForeignKeyViolation } from '../db/store_errors.js';
 import { andThen } from '../util/and_then.js';
 import { chinaDateTime } from './china_time.js';
 import { afterRowValues, PageEnds, type AfterRowValues, type PageStart } from './page_ends.js';
-import { expressItemJson, ITEM_COLUMNS } from './parcels.js';
+import type { ShownParcel } from './parcels.js';
+import { ShownParcels } from './shown_parcels.js';
 
 interface ReminderPageQuery {
   readonly customerId: number;
@@ -27,7 +29,7 @@ function reminderRows(db: Kysely<Database>, customerId: number) {
     .innerJoin('parcels as p', 'p.id', 'r.parcel_id')
     .where('r.customer_id', '=', customerId)
     .where('p.customer_id', '=', customerId)
-    .select(ITEM_COLUMNS.map((column) => `p.${column}` as const))
+    .select(['p.id', 'p.shown_json', 'p.running_since', 'p.rev'])
     .select([
       'r.id as reminder_id',
       'r.date as reminder_date',
@@ -77,33 +79,55 @@ const endsOf = perStore(() => new PageEnds(KEEP_LISTS));
 
 type ReminderRow = Awaited<ReturnType<typeof FROM_HEAD>>[number];
 
-function reminderJson(row: ReminderRow, now: Date): PickupReminderJson {
-  return {
+/** A reminder's JSON around its parcel's, as the app reads `PickupReminderJson`. */
+function reminderJson(row: ReminderRow, parcel: ShownParcel, now: Date): Buffer {
+  const head: Omit<PickupReminderJson, 'exp'> = {
     id: row.reminder_id,
     exp_id: String(row.id),
     is_del: 0,
     date: row.reminder_date,
     created_time: chinaDateTime(new Date(row.reminder_created_at)),
     updated_time: chinaDateTime(new Date(row.reminder_updated_at)),
-    exp: expressItemJson(row, now),
   };
+  const text = JSON.stringify(head);
+  return Buffer.concat([Buffer.from(`${text.slice(0, -1)},"exp":`), parcel.json(now), OBJECT_END]);
+}
+
+const OBJECT_END = Buffer.from('}');
+
+/** The page's reminders as `ListData` JSON, each with its parcel as the list shows it. */
+function pageJson(
+  db: Kysely<Database>,
+  customerId: number,
+  total: number,
+  rows: readonly ReminderRow[],
+  now: Date,
+): JsonBytes | Promise<JsonBytes> {
+  return andThen(ShownParcels.of(db).eachOf(customerId, rows), (parcels) => {
+    const items: Buffer[] = [];
+    for (const [index, row] of rows.entries()) {
+      const parcel = parcels[index];
+      // A parcel deleted since the page was read takes its reminder along.
+      if (parcel) items.push(reminderJson(row, parcel, now));
+    }
+    return listJson(total, items);
+  });
 }
 
 /**
- * A page of the customer's reminders with their parcels, latest change first. The store keeps
- * their count, and a page asked after the one before it is read from where that one ended.
+ * A page of the customer's reminders with their parcels, latest change first, as `ListData`
+ * JSON. The store keeps their count, and a page asked after the one before it is read from where
+ * that one ended.
  */
 export function reminderPage(
   db: Kysely<Database>,
   query: ReminderPageQuery,
   now: Date,
-): ListData<PickupReminderJson> | Promise<ListData<PickupReminderJson>> {
+): JsonBytes | Promise<JsonBytes> {
   const { customerId, page, pageSize } = query;
   const ends = endsOf(db);
   const list = `${customerId}:${pageSize}`;
-  const read = (
-    start: PageStart | undefined,
-  ): ListData<PickupReminderJson> | Promise<ListData<PickupReminderJson>> => {
+  const read = (start: PageStart | undefined): JsonBytes | Promise<JsonBytes> => {
     const rows = start
       ? AFTER_ROW(db, ...afterRowValues(customerId, start, pageSize))
       : FROM_HEAD(db, customerId, pageSize, (page - 1) * pageSize);
@@ -112,12 +136,12 @@ export function reminderPage(
       if (last) {
         const key = { updatedAt: last.reminder_updated_at, id: last.reminder_id };
         ends.ended(list, last.revision!, page, key);
-        return { total: Number(last.total), list: rows.map((row) => reminderJson(row, now)) };
+        return pageJson(db, customerId, Number(last.total), rows, now);
       }
       // Past the end, or the reminders changed since the end it started after was read.
       return andThen(REVISION_AND_TOTAL(db, customerId), ([customer]) => {
         if (start && customer && customer.reminder_rev !== start.revision) return read(undefined);
-        return { total: customer?.reminder_count ?? 0, list: [] };
+        return listJson(customer?.reminder_count ?? 0, []);
       });
     });
   };

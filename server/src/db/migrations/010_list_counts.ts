@@ -18,6 +18,8 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
     .addColumn('status_detail', 'text', (col) => col.notNull())
     .addColumn('count', 'integer', (col) => col.notNull())
     .addPrimaryKeyConstraint('parcel_counts_key', ['customer_id', 'status_detail'])
+    // Kept in its key's own tree: a parcel's write then rewrites one page of it, not two.
+    .$call((table) => (engine === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table))
     .execute();
   await sql`
     insert into parcel_counts (customer_id, status_detail, count)
