@@ -5,6 +5,7 @@ const root = resolve(import.meta.dirname, '..');
 
 export interface Started {
   readonly url: string;
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -47,6 +48,7 @@ export function startPrinting(
       out = '';
       resolve({
         url: match[1]!,
+        pid: child.pid!,
         stop: () =>
           new Promise((done) => {
             if (child.exitCode !== null) return done();
