@@ -19,57 +19,88 @@ interface ReminderPageQuery {
   readonly pageSize: number;
 }
 
-const customerOf = (db: Kysely<Database>, customerId: number) =>
-  db.selectFrom('customers').where('id', '=', customerId);
+/** The reminder a page starts after, and the count of changes it was read under. */
+interface After {
+  readonly revision: number;
+  readonly updatedAt: string;
+  readonly id: number;
+}
 
-/** The customer's reminders with their parcels, latest change first, with the count and total. */
-function reminderRows(db: Kysely<Database>, customerId: number) {
+/**
+ * One statement reads the customer's count of changes to their reminders, how many they have,
+ * and the page's reminders with their parcels, latest change first: no rows past the end, nor,
+ * started `after` a reminder, unless the count of changes is still the one it was read under.
+ * No row for a customer who is gone.
+ */
+function pageStatement(
+  db: Kysely<Database>,
+  customerId: number,
+  limit: number,
+  offset: number,
+  after?: After,
+) {
   return db
-    .selectFrom('reminders as r')
-    .innerJoin('parcels as p', 'p.id', 'r.parcel_id')
-    .where('r.customer_id', '=', customerId)
-    .where('p.customer_id', '=', customerId)
-    .select(['p.id', 'p.shown_json', 'p.running_since', 'p.rev'])
+    .selectFrom('customers as c')
+    .leftJoin(
+      (eb) => {
+        let rows = eb
+          .selectFrom('reminders as r')
+          .innerJoin('parcels as p', 'p.id', 'r.parcel_id')
+          .where('r.customer_id', '=', customerId)
+          .where('p.customer_id', '=', customerId);
+        if (after) {
+          rows = rows.where((key) =>
+            key(key.refTuple('r.updated_at', 'r.id'), '<', key.tuple(after.updatedAt, after.id)),
+          );
+        }
+        return rows
+          .select([
+            'p.id',
+            'p.shown_json',
+            'p.running_since',
+            'p.rev',
+            'r.id as reminder_id',
+            'r.date as reminder_date',
+            'r.created_at as reminder_created_at',
+            'r.updated_at as reminder_updated_at',
+          ])
+          .orderBy('r.updated_at', 'desc')
+          .orderBy('r.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .as('x');
+      },
+      (join) => (after ? join.on('c.reminder_rev', '=', after.revision) : join.onTrue()),
+    )
     .select([
-      'r.id as reminder_id',
-      'r.date as reminder_date',
-      'r.created_at as reminder_created_at',
-      'r.updated_at as reminder_updated_at',
-      customerOf(db, customerId).select('reminder_rev').as('revision'),
-      customerOf(db, customerId).select('reminder_count').as('total'),
+      'c.reminder_rev',
+      'c.reminder_count',
+      'x.id',
+      'x.shown_json',
+      'x.running_since',
+      'x.rev',
+      'x.reminder_id',
+      'x.reminder_date',
+      'x.reminder_created_at',
+      'x.reminder_updated_at',
     ])
-    .orderBy('r.updated_at', 'desc')
-    .orderBy('r.id', 'desc');
+    .where('c.id', '=', customerId)
+    .orderBy('x.reminder_updated_at', 'desc')
+    .orderBy('x.reminder_id', 'desc');
 }
 
 /** A page by its place from the list's head. */
 const FROM_HEAD = preparedQuery(
   3,
   (db: Kysely<Database>, customerId: number, limit: number, offset: number) =>
-    reminderRows(db, customerId).limit(limit).offset(offset),
+    pageStatement(db, customerId, limit, offset),
 );
 
-/**
- * A page from after a reminder, skipping `skip` more; no rows unless the customer's count of
- * changes to their reminders is still `revision`, the one that reminder was read under.
- */
+/** A page from after a reminder, skipping `skip` more. */
 const AFTER_ROW = preparedQuery(6, (db: Kysely<Database>, ...values: AfterRowValues) => {
   const [customerId, revision, updatedAt, id, limit, skip] = values;
-  return reminderRows(db, customerId)
-    .where((eb) =>
-      eb.and([
-        eb(eb.refTuple('r.updated_at', 'r.id'), '<', eb.tuple(updatedAt, id)),
-        eb(customerOf(db, customerId).select('reminder_rev'), '=', revision),
-      ]),
-    )
-    .limit(limit)
-    .offset(skip);
+  return pageStatement(db, customerId, limit, skip, { revision, updatedAt, id });
 });
-
-/** The count of changes and the total, for a read that brought no row. */
-const REVISION_AND_TOTAL = preparedQuery(1, (db: Kysely<Database>, customerId: number) =>
-  customerOf(db, customerId).select(['reminder_rev', 'reminder_count']),
-);
 
 /** Lists whose page ends are kept: a customer's, per page size. */
 const KEEP_LISTS = 10_000;
@@ -77,7 +108,19 @@ const KEEP_LISTS = 10_000;
 /** Where the pages served of each customer's reminders ended; one per store, whose ids they are. */
 const endsOf = perStore(() => new PageEnds(KEEP_LISTS));
 
-type ReminderRow = Awaited<ReturnType<typeof FROM_HEAD>>[number];
+type ReadRow = Awaited<ReturnType<typeof FROM_HEAD>>[number];
+
+/** A row of the page, not the counts alone. */
+type ReminderRow = ReadRow & {
+  readonly id: number;
+  readonly rev: number;
+  readonly reminder_id: number;
+  readonly reminder_date: string;
+  readonly reminder_created_at: string;
+  readonly reminder_updated_at: string;
+};
+
+const isReminder = (row: ReadRow): row is ReminderRow => row.reminder_id !== null;
 
 /** A reminder's JSON around its parcel's, as the app reads `PickupReminderJson`. */
 function reminderJson(row: ReminderRow, parcel: ShownParcel, now: Date): Buffer {
@@ -94,6 +137,9 @@ function reminderJson(row: ReminderRow, parcel: ShownParcel, now: Date): Buffer 
 }
 
 const OBJECT_END = Buffer.from('}');
+
+/** The answer for a customer who is gone. */
+const NO_REMINDERS = listJson(0, []);
 
 /** The page's reminders as `ListData` JSON, each with its parcel as the list shows it. */
 function pageJson(
@@ -132,17 +178,18 @@ export function reminderPage(
       ? AFTER_ROW(db, ...afterRowValues(customerId, start, pageSize))
       : FROM_HEAD(db, customerId, pageSize, (page - 1) * pageSize);
     return andThen(rows, (rows) => {
-      const last = rows.at(-1);
+      // Every row carries the customer's counts, the page's rows their reminders too.
+      const [counts] = rows;
+      if (!counts) return NO_REMINDERS;
+      // The reminders changed since the end it started after was read.
+      if (start && counts.reminder_rev !== start.revision) return read(undefined);
+      const reminders = rows.filter(isReminder);
+      const last = reminders.at(-1);
       if (last) {
         const key = { updatedAt: last.reminder_updated_at, id: last.reminder_id };
-        ends.ended(list, last.revision!, page, key);
-        return pageJson(db, customerId, Number(last.total), rows, now);
+        ends.ended(list, counts.reminder_rev, page, key);
       }
-      // Past the end, or the reminders changed since the end it started after was read.
-      return andThen(REVISION_AND_TOTAL(db, customerId), ([customer]) => {
-        if (start && customer && customer.reminder_rev !== start.revision) return read(undefined);
-        return listJson(customer?.reminder_count ?? 0, []);
-      });
+      return pageJson(db, customerId, counts.reminder_count, reminders, now);
     });
   };
   return read(ends.startOf(list, undefined, page, pageSize));
