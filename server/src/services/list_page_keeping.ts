@@ -1,16 +1,17 @@
 import type { Kysely } from 'kysely';
-import { listJson, type JsonBytes } from '../api/json_bytes.js';
+import type { ExpressItemJson } from '@trelvane/wire';
+import { listJson } from '../api/json_bytes.js';
 import type { Database } from '../db/schema.js';
 import { andThen } from '../util/and_then.js';
 import { BoundedMap } from '../util/bounded_map.js';
 import type { ListPageQuery } from './list_pages.js';
-import type { OrderedRow } from './list_page_rows.js';
+import type { OrderedRow, PageJson } from './list_page_rows.js';
 import { PageEnds, type PageStart } from './page_ends.js';
 import type { ShownParcel } from './parcels.js';
 import { ShownParcels } from './shown_parcels.js';
 
 export interface KeptPage {
-  readonly data: JsonBytes;
+  readonly data: PageJson;
   /** The customer's count of changes the page was read under. */
   readonly revision: number;
   /** The page reads the same from `from` until just before `until`. */
@@ -24,7 +25,7 @@ const KEEP = 2000;
 const KEEP_LISTS = 10_000;
 
 /** The answer for a customer who is gone. */
-export const NO_LIST = listJson(0, []);
+export const NO_LIST: PageJson = listJson(0, []);
 
 const pageKey = ({ customerId, type, page, pageSize }: ListPageQuery) =>
   `${customerId}:${type}:${page}:${pageSize}`;
@@ -60,7 +61,7 @@ export class ListPageKeeping {
     total: number,
     rows: readonly OrderedRow[],
     now: Date,
-  ): JsonBytes | Promise<JsonBytes> {
+  ): PageJson | Promise<PageJson> {
     const last = rows.at(-1);
     if (last) {
       this.ends.ended(listKey(query), revision, query.page, {
@@ -78,8 +79,8 @@ export class ListPageKeeping {
     total: number,
     parcels: readonly ShownParcel[],
     now: Date,
-  ): JsonBytes {
-    const data = listJson(
+  ): PageJson {
+    const data = listJson<ExpressItemJson>(
       total,
       parcels.map((parcel) => parcel.json(now)),
     );

@@ -1,8 +1,13 @@
 import type { Kysely } from 'kysely';
+import type { ExpressItemJson, ListData } from '@trelvane/wire';
+import type { JsonBytes } from '../api/json_bytes.js';
 import type { Database } from '../db/schema.js';
 import { LISTED_COLUMNS } from './parcels.js';
 import type { ListedRevRow } from './shown_parcels.js';
 import { STATUS_TYPES } from './tracking/provider.js';
+
+/** A page of the list as written out. */
+export type PageJson = JsonBytes<ListData<ExpressItemJson>>;
 
 /** 0 all, then the four state filters of the home tab. */
 export type StatusType = 0 | 1 | 2 | 3 | 4;

@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely';
-import type { JsonBytes } from '../api/json_bytes.js';
 import { storeVersionOf } from '../db/database.js';
 import { perStore } from '../db/per_store.js';
 import type { Database } from '../db/schema.js';
-import type { StatusType } from './list_page_rows.js';
+import type { PageJson, StatusType } from './list_page_rows.js';
 import { PostgresListPages } from './list_pages_postgres.js';
 import { SqliteListPages } from './list_pages_sqlite.js';
 
@@ -44,7 +43,7 @@ export interface ListPages {
    * The page as `ListData` JSON; the same object as long as the page reads the same, answered
    * at once when it is kept and the store tells its count at once.
    */
-  page(query: ListPageQuery, now: Date): JsonBytes | Promise<JsonBytes>;
+  page(query: ListPageQuery, now: Date): PageJson | Promise<PageJson>;
 }
 
 export const ListPages = {

@@ -1,5 +1,4 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import type { JsonBytes } from '../api/json_bytes.js';
 import { preparedQuery } from '../db/prepared_query.js';
 import type { Database } from '../db/schema.js';
 import { andThen } from '../util/and_then.js';
@@ -9,6 +8,7 @@ import {
   STATUS_TYPE_LIST,
   statesOf,
   type OrderedRow,
+  type PageJson,
   type StatusType,
 } from './list_page_rows.js';
 import type { ListPageQuery, ListPages } from './list_pages.js';
@@ -163,7 +163,7 @@ export class PostgresListPages implements ListPages {
     this.keeping = new ListPageKeeping(db);
   }
 
-  page(query: ListPageQuery, now: Date): JsonBytes | Promise<JsonBytes> {
+  page(query: ListPageQuery, now: Date): PageJson | Promise<PageJson> {
     // The end known is of the latest count this process read; the statement checks it still is.
     return this.read(query, this.keeping.startOf(query), now);
   }
@@ -172,7 +172,7 @@ export class PostgresListPages implements ListPages {
     query: ListPageQuery,
     start: PageStart | undefined,
     now: Date,
-  ): JsonBytes | Promise<JsonBytes> {
+  ): PageJson | Promise<PageJson> {
     const { customerId, type, page, pageSize } = query;
     const kept = this.keeping.kept(query, now);
     const known = kept?.revision ?? NONE_KNOWN;

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import type { JsonBytes } from '../api/json_bytes.js';
 import { preparedQuery } from '../db/prepared_query.js';
 import type { Database } from '../db/schema.js';
 import type { StoreVersion } from '../db/store_version.js';
@@ -11,6 +10,7 @@ import {
   listTotal,
   PAGE_COLUMNS,
   STATUS_TYPE_LIST,
+  type PageJson,
   type StatusType,
 } from './list_page_rows.js';
 import type { ListPageQuery, ListPages } from './list_pages.js';
@@ -86,7 +86,7 @@ export class SqliteListPages implements ListPages {
     this.keeping = new ListPageKeeping(db);
   }
 
-  page(query: ListPageQuery, now: Date): JsonBytes | Promise<JsonBytes> {
+  page(query: ListPageQuery, now: Date): PageJson | Promise<PageJson> {
     const { customerId } = query;
     // Taken before the count is read: a write while it is read makes the next request read it.
     const version = this.version.current();
@@ -100,11 +100,7 @@ export class SqliteListPages implements ListPages {
   }
 
   /** The page under the count just read or known: kept, or read after a known end or the head. */
-  private pageAt(
-    query: ListPageQuery,
-    revision: number,
-    now: Date,
-  ): JsonBytes | Promise<JsonBytes> {
+  private pageAt(query: ListPageQuery, revision: number, now: Date): PageJson | Promise<PageJson> {
     const kept = this.keeping.kept(query, now);
     if (kept && kept.revision === revision) return kept.data;
     return this.read(query, revision, this.keeping.startOf(query, revision), now);
@@ -120,7 +116,7 @@ export class SqliteListPages implements ListPages {
     revision: number,
     start: PageStart | undefined,
     now: Date,
-  ): JsonBytes | Promise<JsonBytes> {
+  ): PageJson | Promise<PageJson> {
     const { customerId, type, page, pageSize } = query;
     const rows = start
       ? AFTER_ROW[type]!(this.db, ...afterRowValues(customerId, start, pageSize))

@@ -225,7 +225,7 @@ export function storedParcel(
 }
 
 /** A parcel's whole row as the app reads it, from the JSON stored with it where it has one. */
-export function parcelJson(row: ParcelRow, now: Date): JsonBytes {
+export function parcelJson(row: ParcelRow, now: Date): JsonBytes<ExpressItemJson> {
   const { shown_json: json } = row;
   const parcel =
     json === null ? shownParcel(row) : storedParcel({ ...row, shown_json: json }, row.customer_id);

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { PickupReminderJson } from '@trelvane/wire';
+import type { ListData, PickupReminderJson } from '@trelvane/wire';
 import { NOT_FOUND_MSG } from '../api/envelope.js';
 import { listJson, type JsonBytes } from '../api/json_bytes.js';
 import { ApiError } from '../api/types.js';
@@ -12,6 +12,9 @@ import { chinaDateTime } from './china_time.js';
 import { afterRowValues, PageEnds, type AfterRowValues, type PageStart } from './page_ends.js';
 import type { ShownParcel } from './parcels.js';
 import { ShownParcels } from './shown_parcels.js';
+
+/** A page of reminders as written out. */
+type ReminderPageJson = JsonBytes<ListData<PickupReminderJson>>;
 
 interface ReminderPageQuery {
   readonly customerId: number;
@@ -139,7 +142,7 @@ function reminderJson(row: ReminderRow, parcel: ShownParcel, now: Date): Buffer 
 const OBJECT_END = Buffer.from('}');
 
 /** The answer for a customer who is gone. */
-const NO_REMINDERS = listJson(0, []);
+const NO_REMINDERS: ReminderPageJson = listJson(0, []);
 
 /** The page's reminders as `ListData` JSON, each with its parcel as the list shows it. */
 function pageJson(
@@ -148,7 +151,7 @@ function pageJson(
   total: number,
   rows: readonly ReminderRow[],
   now: Date,
-): JsonBytes | Promise<JsonBytes> {
+): ReminderPageJson | Promise<ReminderPageJson> {
   return andThen(ShownParcels.of(db).eachOf(customerId, rows), (parcels) => {
     const items: Buffer[] = [];
     for (const [index, row] of rows.entries()) {
@@ -169,11 +172,11 @@ export function reminderPage(
   db: Kysely<Database>,
   query: ReminderPageQuery,
   now: Date,
-): JsonBytes | Promise<JsonBytes> {
+): ReminderPageJson | Promise<ReminderPageJson> {
   const { customerId, page, pageSize } = query;
   const ends = endsOf(db);
   const list = `${customerId}:${pageSize}`;
-  const read = (start: PageStart | undefined): JsonBytes | Promise<JsonBytes> => {
+  const read = (start: PageStart | undefined): ReminderPageJson | Promise<ReminderPageJson> => {
     const rows = start
       ? AFTER_ROW(db, ...afterRowValues(customerId, start, pageSize))
       : FROM_HEAD(db, customerId, pageSize, (page - 1) * pageSize);
