@@ -1,6 +1,6 @@
-// A deep page of the parcel list against a first page, on each engine: one tourist with 10,000
-// parcels scrolled to the last page, one with 10, read in the server's process through its list
-// service (the store's round trip included). Runnable alone: node --import tsx
+// A deep page of the parcel list and of the reminder list against a first page, on each engine:
+// one tourist with 10,000 parcels, each reminded, scrolled to the last page, one with 10, read in
+// the server's process through the list services (the store's round trip included). Runnable alone: node --import tsx
 // bench/deep_pages.ts (DATABASE_URL or TEST_DATABASE_URL for PostgreSQL too).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { createDatabase, whileSchemasHeld } from '../server/src/db/database.js';
 import { ListPages } from '../server/src/services/list_pages.js';
+import { reminderPage } from '../server/src/services/reminders.js';
 import { median } from './median.js';
 import { seedTourists, type Store } from './realistic_workload.js';
 import { writeSection } from './results_section.js';
@@ -31,26 +32,74 @@ interface Round {
   readonly outOfOrder?: number;
 }
 
-/** Milliseconds one read of the page takes. */
-async function timed(db: OpenStore, customerId: number, page: number): Promise<number> {
-  const start = performance.now();
-  await ListPages.of(db).page({ customerId, type: 0, page, pageSize: PAGE_SIZE }, new Date());
-  return performance.now() - start;
+/** One of the paged lists: how a page of it is read, and a change that drops its kept pages. */
+interface PagedList {
+  readonly name: string;
+  read(db: OpenStore, customerId: number, page: number): unknown;
+  change(db: OpenStore, customerId: number): Promise<unknown>;
 }
 
-/** A refresh that moves one of the tourist's parcels to the top: every kept page is old now. */
-async function refreshOne(db: OpenStore, customerId: number): Promise<void> {
+/** The oldest row of the tourist's in `table`, moved to the top as a refresh or a new date does. */
+async function moveOldest(db: OpenStore, table: 'parcels' | 'reminders', customerId: number) {
   const { id } = await db
-    .selectFrom('parcels')
+    .selectFrom(table)
     .select('id')
     .where('customer_id', '=', customerId)
     .orderBy('updated_at')
     .limit(1)
     .executeTakeFirstOrThrow();
   await db
-    .updateTable('parcels')
+    .updateTable(table)
     .set({ updated_at: new Date().toISOString() })
     .where('id', '=', id)
+    .execute();
+}
+
+const LISTS: readonly PagedList[] = [
+  {
+    name: 'parcel list',
+    read: (db, customerId, page) =>
+      ListPages.of(db).page({ customerId, type: 0, page, pageSize: PAGE_SIZE }, new Date()),
+    change: (db, customerId) => moveOldest(db, 'parcels', customerId),
+  },
+  {
+    name: 'reminder list',
+    read: (db, customerId, page) =>
+      reminderPage(db, { customerId, page, pageSize: PAGE_SIZE }, new Date()),
+    change: (db, customerId) => moveOldest(db, 'reminders', customerId),
+  },
+];
+
+/** Milliseconds one read of the page takes. */
+async function timed(
+  list: PagedList,
+  db: OpenStore,
+  customerId: number,
+  page: number,
+): Promise<number> {
+  const start = performance.now();
+  await list.read(db, customerId, page);
+  return performance.now() - start;
+}
+
+/** A pickup reminder on every parcel of the tourists given. */
+async function remindAll(db: OpenStore, customers: readonly number[]): Promise<void> {
+  const at = new Date().toISOString();
+  await db
+    .insertInto('reminders')
+    .columns(['customer_id', 'parcel_id', 'date', 'created_at', 'updated_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('parcels')
+        .select([
+          'customer_id',
+          'id',
+          eb.val('2026-12-31 18:30').as('date'),
+          eb.val(at).as('created_at'),
+          'updated_at',
+        ])
+        .where('customer_id', 'in', customers),
+    )
     .execute();
 }
 
@@ -65,40 +114,59 @@ async function analyze(databaseUrl: string): Promise<void> {
   }
 }
 
-async function measure(store: Store): Promise<{ rounds: Round[]; outOfOrder: number[] }> {
+type Measured = { readonly rounds: Round[]; readonly outOfOrder: number[] };
+
+async function measure(store: Store): Promise<Measured[]> {
   // Seeded one after the other: the shallow tourist is customer 1, the deep one customer 2.
   await seedTourists(store, { tourists: 1, parcelsEach: SHALLOW });
   await seedTourists(store, { tourists: 1, parcelsEach: DEEP });
   await seedTourists(store, { tourists: OTHERS, parcelsEach: 20 });
+  const [shallow, deep] = [1, 2];
+  const seeded = await createDatabase(store);
+  await remindAll(seeded, [shallow, deep]);
+  await seeded.destroy();
   if (store.databaseUrl) await analyze(store.databaseUrl);
   const db = await createDatabase(store);
-  const [shallow, deep] = [1, 2];
-  const lastPage = DEEP / PAGE_SIZE;
   try {
-    const rounds: Round[] = [];
-    // The first round warms up.
-    for (let round = -1; round < ROUNDS; round++) {
-      await refreshOne(db, shallow);
-      await refreshOne(db, deep);
-      for (let page = 1; page < lastPage - 1; page++) await timed(db, deep, page);
-      // Each timed page just after another page of its list, by turns which first.
-      const last = async () => (await timed(db, deep, lastPage - 1), timed(db, deep, lastPage));
-      const first = async () => (await timed(db, shallow, 2), timed(db, shallow, 1));
-      const measured =
-        round % 2 === 0
-          ? { first: await first(), last: await last() }
-          : { last: await last(), first: await first() };
-      if (round >= 0) rounds.push(measured);
-    }
-    const outOfOrder: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      await refreshOne(db, deep);
-      outOfOrder.push(await timed(db, deep, lastPage));
-    }
-    return { rounds, outOfOrder };
+    const measured: Measured[] = [];
+    for (const list of LISTS) measured.push(await measureList(list, db, shallow, deep));
+    return measured;
   } finally {
     await db.destroy();
   }
+}
+
+async function measureList(
+  list: PagedList,
+  db: OpenStore,
+  shallow: number,
+  deep: number,
+): Promise<Measured> {
+  const lastPage = DEEP / PAGE_SIZE;
+  const rounds: Round[] = [];
+  // The first round warms up.
+  for (let round = -1; round < ROUNDS; round++) {
+    await list.change(db, shallow);
+    await list.change(db, deep);
+    for (let page = 1; page < lastPage - 1; page++) await timed(list, db, deep, page);
+    // Each timed page just after another page of its list, by turns which first.
+    const last = async () => (
+      await timed(list, db, deep, lastPage - 1),
+      timed(list, db, deep, lastPage)
+    );
+    const first = async () => (await timed(list, db, shallow, 2), timed(list, db, shallow, 1));
+    const measured =
+      round % 2 === 0
+        ? { first: await first(), last: await last() }
+        : { last: await last(), first: await first() };
+    if (round >= 0) rounds.push(measured);
+  }
+  const outOfOrder: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    await list.change(db, deep);
+    outOfOrder.push(await timed(list, db, deep, lastPage));
+  }
+  return { rounds, outOfOrder };
 }
 
 async function onPostgres(databaseUrl: string, work: (store: Store) => Promise<unknown>) {
@@ -136,38 +204,39 @@ const ms = (value: number) => `${(value * 1000).toFixed(0)} µs`;
 const spread = (values: readonly number[]) =>
   `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
 
-function row(engine: string, { rounds, outOfOrder }: Awaited<ReturnType<typeof measure>>): string {
+function row(engine: string, list: PagedList, { rounds, outOfOrder }: Measured): string {
   const ratios = rounds.map(({ first, last }) => last / first);
   const ratio = median(ratios);
-  return `| ${engine} | ${spread(rounds.map((r) => r.last))} | ${spread(rounds.map((r) => r.first))} | ${ratio.toFixed(2)}× (${ratios.map((r) => r.toFixed(2)).join(', ')}) | ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'MISSED'} | ${spread(outOfOrder)} |`;
+  return `| ${engine} | ${list.name} | ${spread(rounds.map((r) => r.last))} | ${spread(rounds.map((r) => r.first))} | ${ratio.toFixed(2)}× (${ratios.map((r) => r.toFixed(2)).join(', ')}) | ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'MISSED'} | ${spread(outOfOrder)} |`;
 }
 
-export const DEEP_PAGES_HEADING = 'Deep pages of the parcel list';
+export const DEEP_PAGES_HEADING = 'Deep pages of the parcel and reminder lists';
+
+const rowsOf = (engine: string, measured: Measured[]) =>
+  measured.map((run, index) => row(engine, LISTS[index]!, run));
 
 /** Measures on SQLite and, where a server is given, on PostgreSQL; answers the section's text. */
 export async function deepPagesSection(): Promise<string> {
   const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || '';
   const load = [loadavg()[0]!];
-  const rows = [row('SQLite', (await onSqlite(measure)) as Awaited<ReturnType<typeof measure>>)];
-  if (databaseUrl) {
-    const run = (await onPostgres(databaseUrl, measure)) as Awaited<ReturnType<typeof measure>>;
-    rows.push(row('PostgreSQL', run));
-  }
+  const rows = rowsOf('SQLite', (await onSqlite(measure)) as Measured[]);
+  if (databaseUrl)
+    rows.push(...rowsOf('PostgreSQL', (await onPostgres(databaseUrl, measure)) as Measured[]));
   load.push(loadavg()[0]!);
   return `Measured on ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}; load average (1 min) ${load.map((l) => l.toFixed(1)).join(' → ')}${databaseUrl ? '' : '; PostgreSQL not measured: set DATABASE_URL (or TEST_DATABASE_URL)'}.
 
-Two tourists in one store, one with ${SHALLOW} parcels and one with ${DEEP.toLocaleString('en')}, beside ${OTHERS.toLocaleString('en')} others with 20 each
+Two tourists in one store, one with ${SHALLOW} parcels and one with ${DEEP.toLocaleString('en')}, a pickup reminder on each, beside ${OTHERS.toLocaleString('en')} others with 20 each
 (simulator traces; on PostgreSQL analysed after seeding, as a store that has run a while is), read in one
-process through the list service as a request reads them (the store's round trip included,
-PostgreSQL on the same machine). Each round a refresh moves a parcel of each to the top, so no
-page is kept; the deep tourist is scrolled from page 1 as a phone does (${PAGE_SIZE} a page), then its last page
+process through the list services as a request reads them (the store's round trip included,
+PostgreSQL on the same machine). Each round a refresh (or a reminder's new date) moves a row of each to the top,
+so no page is kept; the deep tourist is scrolled from page 1 as a phone does (${PAGE_SIZE} a page), then its last page
 and the shallow tourist's first page are timed, by turns which first. ${ROUNDS} rounds after one to warm up:
 medians with their range, the ratio each round's in brackets. Beside it, the last page asked
 straight after a change with no page before it served (5 times): the fallback, which skips the
 rows before it.
 
-| engine | last page of ${DEEP.toLocaleString('en')} | first page of ${SHALLOW} | ratio | goal | last page asked out of order |
-|---|---|---|---|---|---|
+| engine | list | last page of ${DEEP.toLocaleString('en')} | first page of ${SHALLOW} | ratio | goal | last page asked out of order |
+|---|---|---|---|---|---|---|
 ${rows.join('\n')}`;
 }
 

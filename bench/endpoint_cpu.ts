@@ -1,7 +1,10 @@
 // The server's CPU time per request of each busy API operation on real traffic (random tourists,
 // so sessions, bodies and answers mostly miss the caches), beside a bare Fastify route answering
-// the same bytes to the same requests. Runnable alone: node --import tsx bench/endpoint_cpu.ts.
+// the same bytes to the same requests. Runnable alone: node --import tsx bench/endpoint_cpu.ts;
+// BENCH_ENDPOINTS (paths, comma-separated) measures only those, and BENCH_CPU_PROF (a folder)
+// has the server write a CPU profile there when it stops, to find what a miss path spends.
 import autocannon from 'autocannon';
+import { API_PATHS } from '@trelvane/wire';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -42,7 +45,7 @@ function endpoints(): Endpoint[] {
   const lists = listBodies();
   return [
     {
-      path: '/exp/userList',
+      path: API_PATHS.getExpressList,
       goal: 3,
       body: (tourist) => pick(lists).replace('bench-device', deviceIdOf(tourist)),
       // The first page of the whole list: a full page, the largest answer of them.
@@ -50,7 +53,7 @@ function endpoints(): Endpoint[] {
     },
     {
       // A number nobody asked for before, of any courier, with the phone digits some need.
-      path: '/exp/seach',
+      path: API_PATHS.inquiryExpressInfo,
       goal: 5,
       body: (tourist) => {
         const courier = pick(COURIERS);
@@ -62,14 +65,14 @@ function endpoints(): Endpoint[] {
         });
       },
     },
-    { path: '/exp/updateExp', goal: 5, body: (tourist) => bodyOf(tourist, {}) },
+    { path: API_PATHS.updateExpress, goal: 5, body: (tourist) => bodyOf(tourist, {}) },
     {
-      path: '/exp/expPickList',
+      path: API_PATHS.getPickupReminderList,
       goal: 5,
       body: (tourist) => bodyOf(tourist, { pageSize: 10, page: 1 }),
     },
     {
-      path: '/exp/company',
+      path: API_PATHS.getExpressCompanyList,
       goal: 5,
       body: (tourist) => bodyOf(tourist, { pageSize: 20, page: pick([1, 1, 1, 2]) }),
     },
@@ -169,10 +172,13 @@ export async function endpointCpuRun(seconds: number, rounds: number): Promise<E
   try {
     const tokens = await seedTourists({ dataDir, databaseUrl: '' }, { tourists: TOURISTS });
     await seedReminders(dataDir);
-    const server = await startBenchServer(dataDir, {}, { defaultLogLevel: true });
+    const profile = process.env.BENCH_CPU_PROF;
+    const nodeOptions = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+    const server = await startBenchServer(dataDir, {}, { defaultLogLevel: true, nodeOptions });
     started.push(server);
+    const only = process.env.BENCH_ENDPOINTS?.split(',');
     const rows: EndpointRow[] = [];
-    for (const endpoint of endpoints()) {
+    for (const endpoint of endpoints().filter((e) => !only || only.includes(e.path))) {
       const url = `${server.url}/api${endpoint.path}`;
       const sample = await sampleAnswer(url, tokens[0]!, (endpoint.sample ?? endpoint.body)(0));
       const bare = await startPrinting(process.execPath, ['bench/bare_fastify.mjs'], sample, root);
