@@ -33,30 +33,44 @@ interface After {
  * One statement reads the customer's count of changes to their reminders, how many they have,
  * and the page's reminders with their parcels, latest change first: no rows past the end, nor,
  * started `after` a reminder, unless the count of changes is still the one it was read under.
- * No row for a customer who is gone.
+ * No row for a customer who is gone. With `skipInIndex`, the rows skipped are counted in the
+ * reminders' index alone, never joined to their parcels.
  */
 function pageStatement(
   db: Kysely<Database>,
   customerId: number,
   limit: number,
   offset: number,
-  after?: After,
+  after: After | undefined,
+  skipInIndex: boolean,
 ) {
+  const own = () => {
+    const rows = db.selectFrom('reminders as r').where('r.customer_id', '=', customerId);
+    if (!after) return rows;
+    return rows.where((key) =>
+      key(key.refTuple('r.updated_at', 'r.id'), '<', key.tuple(after.updatedAt, after.id)),
+    );
+  };
+  // The page's first reminder, or none past the end.
+  const first = () =>
+    own()
+      .select(['r.updated_at', 'r.id'])
+      .orderBy('r.updated_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .offset(offset)
+      .limit(1)
+      .$asTuple('updated_at', 'id');
   return db
     .selectFrom('customers as c')
     .leftJoin(
-      (eb) => {
-        let rows = eb
-          .selectFrom('reminders as r')
+      () => {
+        const rows = own()
           .innerJoin('parcels as p', 'p.id', 'r.parcel_id')
-          .where('r.customer_id', '=', customerId)
           .where('p.customer_id', '=', customerId);
-        if (after) {
-          rows = rows.where((key) =>
-            key(key.refTuple('r.updated_at', 'r.id'), '<', key.tuple(after.updatedAt, after.id)),
-          );
-        }
-        return rows
+        const from = skipInIndex
+          ? rows.where((key) => key(key.refTuple('r.updated_at', 'r.id'), '<=', first()))
+          : rows;
+        const page = from
           .select([
             'p.id',
             'p.shown_json',
@@ -69,9 +83,8 @@ function pageStatement(
           ])
           .orderBy('r.updated_at', 'desc')
           .orderBy('r.id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .as('x');
+          .limit(limit);
+        return (skipInIndex ? page : page.offset(offset)).as('x');
       },
       (join) => (after ? join.on('c.reminder_rev', '=', after.revision) : join.onTrue()),
     )
@@ -92,18 +105,26 @@ function pageStatement(
     .orderBy('x.reminder_id', 'desc');
 }
 
-/** A page by its place from the list's head. */
-const FROM_HEAD = preparedQuery(
-  3,
-  (db: Kysely<Database>, customerId: number, limit: number, offset: number) =>
-    pageStatement(db, customerId, limit, offset),
-);
+/** Reads of a page from the list's head and from after a reminder, skipping rows or not. */
+function pageReads(skipInIndex: boolean) {
+  return {
+    fromHead: preparedQuery(
+      3,
+      (db: Kysely<Database>, customerId: number, limit: number, offset: number) =>
+        pageStatement(db, customerId, limit, offset, undefined, skipInIndex),
+    ),
+    afterRow: preparedQuery(6, (db: Kysely<Database>, ...values: AfterRowValues) => {
+      const [customerId, revision, updatedAt, id, limit, skip] = values;
+      const after = { revision, updatedAt, id };
+      return pageStatement(db, customerId, limit, skip, after, skipInIndex);
+    }),
+  };
+}
 
-/** A page from after a reminder, skipping `skip` more. */
-const AFTER_ROW = preparedQuery(6, (db: Kysely<Database>, ...values: AfterRowValues) => {
-  const [customerId, revision, updatedAt, id, limit, skip] = values;
-  return pageStatement(db, customerId, limit, skip, { revision, updatedAt, id });
-});
+/** A page that starts where the read does: the first, or the one after a known end. */
+const ADJACENT = pageReads(false);
+/** One that skips rows first, which the index alone can count past. */
+const SKIPPING = pageReads(true);
 
 /** Lists whose page ends are kept: a customer's, per page size. */
 const KEEP_LISTS = 10_000;
@@ -111,7 +132,7 @@ const KEEP_LISTS = 10_000;
 /** Where the pages served of each customer's reminders ended; one per store, whose ids they are. */
 const endsOf = perStore(() => new PageEnds(KEEP_LISTS));
 
-type ReadRow = Awaited<ReturnType<typeof FROM_HEAD>>[number];
+type ReadRow = Awaited<ReturnType<typeof ADJACENT.fromHead>>[number];
 
 /** A row of the page, not the counts alone. */
 type ReminderRow = ReadRow & {
@@ -177,9 +198,11 @@ export function reminderPage(
   const ends = endsOf(db);
   const list = `${customerId}:${pageSize}`;
   const read = (start: PageStart | undefined): ReminderPageJson | Promise<ReminderPageJson> => {
+    const skip = start ? start.skip : (page - 1) * pageSize;
+    const reads = skip > 0 ? SKIPPING : ADJACENT;
     const rows = start
-      ? AFTER_ROW(db, ...afterRowValues(customerId, start, pageSize))
-      : FROM_HEAD(db, customerId, pageSize, (page - 1) * pageSize);
+      ? reads.afterRow(db, ...afterRowValues(customerId, start, pageSize))
+      : reads.fromHead(db, customerId, pageSize, skip);
     return andThen(rows, (rows) => {
       // Every row carries the customer's counts, the page's rows their reminders too.
       const [counts] = rows;
