@@ -10,6 +10,9 @@ import type { Engine } from './001_initial.js';
  * reminders' index ends in the id, the order's tie-break, so a page can start after a row.
  */
 export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
+  // Another process still running the release before waits to write until the counts and their
+  // triggers are in, with this migration's transaction: a row it wrote in between would be missed.
+  if (engine === 'postgres') await sql`lock table parcels, reminders in share mode`.execute(db);
   await db.schema
     .createTable('parcel_counts')
     .addColumn('customer_id', 'integer', (col) =>
