@@ -50,3 +50,10 @@ export function coresUsed(
   }
   return ticks / TICKS_PER_SECOND / seconds;
 }
+
+/** User and system time of one process so far, in seconds; its children are not in it. */
+export function cpuSecondsOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+}

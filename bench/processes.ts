@@ -10,6 +10,7 @@ const root = resolve(import.meta.dirname, '..');
 
 export interface Started {
   readonly url: string;
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -52,6 +53,7 @@ export function startPrinting(
       out = '';
       resolve({
         url: match[1]!,
+        pid: child.pid!,
         stop: () =>
           new Promise((done) => {
             if (child.exitCode !== null) return done();
@@ -70,16 +72,16 @@ export function startPrinting(
 /**
  * The real server as `npm start` runs it, on a free port over `dataDir`, with the load's own
  * address let past the per-address limits (the load comes from this machine). It logs warnings
- * only, unless `defaultLogLevel` runs it at the level it ships with.
+ * only, unless `defaultLogLevel` runs it at the level it ships with; `nodeOptions` go to Node.
  */
 export function startBenchServer(
   dataDir: string,
   settings: NodeJS.ProcessEnv = {},
-  { defaultLogLevel = false } = {},
+  { defaultLogLevel = false, nodeOptions = [] as readonly string[] } = {},
 ): Promise<Started> {
   return startPrinting(
     process.execPath,
-    ['--import', 'tsx', 'server/src/server.ts'],
+    [...nodeOptions, '--import', 'tsx', 'server/src/server.ts'],
     {
       PORT: '0',
       DATA_DIR: dataDir,

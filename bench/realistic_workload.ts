@@ -41,7 +41,7 @@ const PAGE_SIZE = 10;
 const BATCH = 500;
 
 /** The phone of the tourist with this place in the seed's order. */
-const deviceIdOf = (index: number) => `bench-${index}`;
+export const deviceIdOf = (index: number) => `bench-${index}`;
 
 /**
  * Fills the store with tourists, each with `parcelsEach` parcels traced by the built-in simulator

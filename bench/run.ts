@@ -7,6 +7,8 @@ import { addressSelectorSection } from './address_selector.js';
 import { appMemorySection } from './app_memory.js';
 import { decrypt, encrypt } from './cipher.js';
 import { clusterScaling } from './cluster_scaling.js';
+import { DEEP_PAGES_HEADING, deepPagesSection } from './deep_pages.js';
+import { ENDPOINT_CPU_HEADING, endpointCpuText } from './endpoint_cpu.js';
 import { firstScreenSection } from './first_screen.js';
 import { longList } from './long_list.js';
 import { nearbyStationsSection } from './nearby_stations.js';
@@ -53,6 +55,8 @@ Each figure stands beside a baseline measured in the same run. Load average (1 m
 servers were loaded: ${loadBefore.toFixed(1)} at the start, ${loadAfter.toFixed(1)} at the end.
 `);
 for (const [heading, text] of server.sections) writeSection(heading, text);
+writeSection(ENDPOINT_CPU_HEADING, await endpointCpuText());
+writeSection(DEEP_PAGES_HEADING, await deepPagesSection());
 writeSection(
   'Payload cipher',
   `| work | app's cipher | baseline | ratio |

@@ -17,9 +17,3 @@ export const PAGE_FIELDS = {
     invalidMsg: '页码应为正整数',
   },
 } as const satisfies Record<string, FieldSpec>;
-
-/** Where a page starts; undefined when it lies past the end, so no query is needed. */
-export function pageOffset(page: number, pageSize: number, total: number): number | undefined {
-  const offset = (page - 1) * pageSize;
-  return offset < total ? offset : undefined;
-}

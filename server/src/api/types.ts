@@ -72,4 +72,4 @@ export type WireFields<O extends Operation> = {
 export type OnlyWireKeys<S, K extends PropertyKey> = Record<Exclude<keyof S, K>, never>;
 
 /** What a handler may answer for data `A`: the data, written out already, or with its message. */
-export type Answer<A> = A | JsonBytes<A> | WithMessage<A>;
+export type Answer<A> = A | JsonBytes<A> | WithMessage<A | JsonBytes<A>>;

@@ -21,6 +21,7 @@ import * as shownJson from './migrations/006_shown_json.js';
 import * as providerTraces from './migrations/007_provider_traces.js';
 import * as refreshAndPush from './migrations/008_refresh_and_push.js';
 import * as shownJsonMissing from './migrations/009_shown_json_missing.js';
+import * as listCounts from './migrations/010_list_counts.js';
 import type { Database } from './schema.js';
 import { DatabaseHealth, type HealthLog } from './database_health.js';
 import { cachingStatements } from './statement_cache.js';
@@ -39,6 +40,7 @@ function migrations(engine: Engine): MigrationProvider {
     '007_provider_traces': { up: (db) => providerTraces.up(db) },
     '008_refresh_and_push': { up: (db) => refreshAndPush.up(db) },
     '009_shown_json_missing': { up: (db) => shownJsonMissing.up(db) },
+    '010_list_counts': { up: (db) => listCounts.up(db, engine) },
   };
   return { getMigrations: async () => all };
 }

@@ -12,6 +12,18 @@ class Slot {
 const fileOf = (db: object) => sqliteFileOf(db as Kysely<Database>);
 const poolOf = (db: object) => postgresPoolOf(db as Kysely<Database>);
 
+/**
+ * A writing statement built and compiled once per store, as `preparedQuery`; it always runs
+ * through the query layer, so the store knows it was written.
+ */
+export function preparedWrite<DB, A extends unknown[], R>(
+  arity: A['length'],
+  build: (db: Kysely<DB>, ...values: A) => Compilable<R>,
+): (db: Kysely<DB>, ...values: A) => Promise<R[]> {
+  const run = preparedQuery(arity, build, { writes: true });
+  return (db, ...values) => Promise.resolve(run(db, ...values));
+}
+
 /** Names of the queries PostgreSQL keeps prepared on each connection, one per query text. */
 let named = 0;
 
@@ -34,6 +46,7 @@ interface Prepared<R> {
 export function preparedQuery<DB, A extends unknown[], R>(
   arity: A['length'],
   build: (db: Kysely<DB>, ...values: A) => Compilable<R>,
+  { writes = false }: { readonly writes?: boolean } = {},
 ): (db: Kysely<DB>, ...values: A) => R[] | Promise<R[]> {
   const prepared = new WeakMap<Kysely<DB>, Prepared<R>>();
   const prepare = (db: Kysely<DB>): Prepared<R> => {
@@ -44,7 +57,8 @@ export function preparedQuery<DB, A extends unknown[], R>(
     const pool = poolOf(db);
     return {
       query,
-      statement: fileOf(db)?.prepare(query.sql),
+      // A write goes through the store's own statements, which tell its version of it.
+      statement: writes ? undefined : fileOf(db)?.prepare(query.sql),
       named: pool ? { pool, name: `trelvane_prepared_${++named}` } : undefined,
     };
   };

@@ -8,6 +8,7 @@ export interface Database {
   customers: CustomersTable;
   sessions: SessionsTable;
   parcels: ParcelsTable;
+  parcel_counts: ParcelCountsTable;
   reminders: RemindersTable;
   addresses: AddressesTable;
   feedback: FeedbackTable;
@@ -31,6 +32,10 @@ export interface CustomersTable {
   created_at: string;
   /** Moves on every change to the customer's parcels (a trigger of the store). */
   list_rev: Generated<number>;
+  /** Moves on every change to the customer's reminders (a trigger of the store). */
+  reminder_rev: Generated<number>;
+  /** How many reminders the customer has (kept by the same trigger). */
+  reminder_count: Generated<number>;
 }
 
 /** Only a hash of each token is kept. */
@@ -73,6 +78,13 @@ export interface ParcelsTable {
    * of a parcel for good, so what is shown of it can be kept by that pair.
    */
   rev: Generated<number>;
+}
+
+/** How many parcels a customer has in each state; kept by the store's triggers. */
+export interface ParcelCountsTable {
+  customer_id: number;
+  status_detail: string;
+  count: number;
 }
 
 /** At most one pickup reminder per parcel; deleted with its parcel. */

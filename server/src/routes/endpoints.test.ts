@@ -265,6 +265,11 @@ describe.each(TEST_ENGINES)('the API on %s', (engine) => {
       exp: expect.objectContaining({ id: r1.id, no: 'R1', status_name: '已签收' }),
     });
     expect(list.data!.list[1]).toMatchObject({ exp_id: String(r2.id), date: '2026-12-21 09:00' });
+    // Each reminder's parcel reads exactly as the parcel list shows it.
+    const parcels = await own.call('getExpressList', { pageSize: 10, page: 1 });
+    expect(list.data!.list.map((reminder) => reminder.exp)).toEqual(
+      [r1.id, r2.id].map((id) => parcels.data!.list.find((parcel) => parcel.id === id)),
+    );
     const second = await own.call('getPickupReminderList', { pageSize: 1, page: 2 });
     expect(second.data!.list).toHaveLength(1);
 

@@ -4,7 +4,7 @@ import { ApiError } from '../api/types.js';
 import type { ApiRegistrar } from './api_route.js';
 import { findCourier } from '../services/couriers.js';
 import { ListPages, type StatusType } from '../services/list_pages.js';
-import { expressItemJson, normaliseTrackingNumber, saveParcel } from '../services/parcels.js';
+import { normaliseTrackingNumber, parcelJson, saveParcel } from '../services/parcels.js';
 import { storedNotice } from '../services/tracking/stored_notice.js';
 import { deleteByExpId } from './exp_id.js';
 
@@ -39,7 +39,7 @@ export function parcelRoutes({ route }: ApiRegistrar): void {
         result,
         now: at,
       });
-      const parcel = expressItemJson(row, at);
+      const parcel = parcelJson(row, at);
       // The trace kept from an earlier update: the app says so with it.
       return result.stored ? new WithMessage(parcel, storedNotice(result.stored)) : parcel;
     },

@@ -12,7 +12,7 @@ export function reminderRoutes({ route }: ApiRegistrar): void {
   route({
     operation: 'getPickupReminderList',
     fields: PAGE_FIELDS,
-    async handler({ body, customerId, db, now }) {
+    handler({ body, customerId, db, now }) {
       return reminderPage(db, { customerId, page: body.page, pageSize: body.pageSize }, now());
     },
   });

@@ -6,7 +6,8 @@ import type { TrackingResult } from './tracking/provider.js';
 
 /**
  * Gives every customer's parcel of that number (asked with those digits) a new trace, and sets
- * when the number is next asked; a number nobody tracks any more leaves the schedule.
+ * when the number is next asked, marked looked at now; a number nobody tracks any more leaves
+ * the schedule.
  */
 export async function updateParcelsOf(
   db: Kysely<Database>,
@@ -31,5 +32,6 @@ export async function updateParcelsOf(
       result.statusDetail,
       result.events.at(-1)?.time,
       now,
+      { checkedAt: now },
     );
 }

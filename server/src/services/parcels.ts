@@ -1,5 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
+import { JsonBytes } from '../api/json_bytes.js';
 import { recordShape, type JsonOf } from '../api/record_shape.js';
+import { preparedWrite } from '../db/prepared_query.js';
 import type { Database, ParcelsTable } from '../db/schema.js';
 import { BoundedMap } from '../util/bounded_map.js';
 import { chinaDateTime, chinaDateTimeAt, durationText } from './china_time.js';
@@ -222,6 +224,14 @@ export function storedParcel(
   });
 }
 
+/** A parcel's whole row as the app reads it, from the JSON stored with it where it has one. */
+export function parcelJson(row: ParcelRow, now: Date): JsonBytes<ExpressItemJson> {
+  const { shown_json: json } = row;
+  const parcel =
+    json === null ? shownParcel(row) : storedParcel({ ...row, shown_json: json }, row.customer_id);
+  return new JsonBytes(parcel.json(now));
+}
+
 /** A row's fields that its JSON as shown is written from, but the ids, which come with it. */
 export type ShownSource = Omit<ItemRow, 'id' | 'customer_id'>;
 
@@ -275,27 +285,50 @@ export interface TrackedParcel {
   readonly now: Date;
 }
 
+/** What a tracking query writes of a parcel, its JSON as shown included. */
+type SavedValues = [
+  customerId: number,
+  com: string,
+  company: string,
+  no: string,
+  statusDetail: string,
+  events: string,
+  phone: string,
+  shownJson: Buffer | null,
+  runningSince: string | null,
+  at: string,
+];
+
 /**
- * Adds the parcel to the customer's list, or refreshes the row they have for that company and
- * number. `updated_at` moves only when the state or the trace changed, so the list keeps its order.
+ * The parcel added to the customer's list, or the row they have for its company and number
+ * refreshed; `updated_at` moves only when the state or the trace changed.
  */
-export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): Promise<ParcelRow> {
-  const at = parcel.now.toISOString();
-  const shown: ShownSource = {
-    name: '',
-    com: parcel.courier.code,
-    company: parcel.courier.name,
-    no: parcel.no,
-    status_detail: parcel.result.statusDetail,
-    events: storedEvents(parcel.result),
-  };
-  const row = await db
+const SAVE_PARCEL = preparedWrite(10, (db: Kysely<Database>, ...values: SavedValues) => {
+  const [
+    customer_id,
+    com,
+    company,
+    no,
+    status_detail,
+    events,
+    phone,
+    shown_json,
+    running_since,
+    at,
+  ] = values;
+  return db
     .insertInto('parcels')
     .values({
-      customer_id: parcel.customerId,
-      ...shown,
-      phone: parcel.phone,
-      ...shownColumns(shown),
+      customer_id,
+      name: '',
+      com,
+      company,
+      no,
+      status_detail,
+      events,
+      phone,
+      shown_json,
+      running_since,
       created_at: at,
       updated_at: at,
     })
@@ -326,8 +359,37 @@ export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): P
           .end(),
       })),
     )
-    .returningAll()
-    .executeTakeFirstOrThrow();
+    .returningAll();
+});
+
+/**
+ * Adds the parcel to the customer's list, or refreshes the row they have for that company and
+ * number. `updated_at` moves only when the state or the trace changed, so the list keeps its order.
+ */
+export async function saveParcel(db: Kysely<Database>, parcel: TrackedParcel): Promise<ParcelRow> {
+  const shown: ShownSource = {
+    name: '',
+    com: parcel.courier.code,
+    company: parcel.courier.name,
+    no: parcel.no,
+    status_detail: parcel.result.statusDetail,
+    events: storedEvents(parcel.result),
+  };
+  const { shown_json, running_since } = shownColumns(shown);
+  const [row] = await SAVE_PARCEL(
+    db,
+    parcel.customerId,
+    shown.com,
+    shown.company,
+    shown.no,
+    shown.status_detail,
+    shown.events,
+    parcel.phone,
+    shown_json,
+    running_since,
+    parcel.now.toISOString(),
+  );
+  if (!row) throw new Error('an upsert answers its row');
   const number = { com: row.com, no: row.no, phone: row.phone };
   const lastEventAt = parcel.result.events.at(-1)?.time;
   await keepSchedule(db, number, row.status_detail, lastEventAt, parcel.now);

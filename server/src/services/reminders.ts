@@ -1,12 +1,20 @@
 import type { Kysely } from 'kysely';
 import type { ListData, PickupReminderJson } from '@trelvane/wire';
 import { NOT_FOUND_MSG } from '../api/envelope.js';
-import { pageOffset } from '../api/paging.js';
+import { listJson, type JsonBytes } from '../api/json_bytes.js';
 import { ApiError } from '../api/types.js';
+import { perStore } from '../db/per_store.js';
+import { preparedQuery } from '../db/prepared_query.js';
 import type { Database } from '../db/schema.js';
 import { isForeignKeyViolation } from '../db/store_errors.js';
+import { andThen } from '../util/and_then.js';
 import { chinaDateTime } from './china_time.js';
-import { expressItemJson } from './parcels.js';
+import { afterRowValues, PageEnds, type AfterRowValues, type PageStart } from './page_ends.js';
+import type { ShownParcel } from './parcels.js';
+import { ShownParcels } from './shown_parcels.js';
+
+/** A page of reminders as written out. */
+type ReminderPageJson = JsonBytes<ListData<PickupReminderJson>>;
 
 interface ReminderPageQuery {
   readonly customerId: number;
@@ -14,49 +22,203 @@ interface ReminderPageQuery {
   readonly pageSize: number;
 }
 
-/** A page of the customer's reminders with their parcels, latest change first. */
-export async function reminderPage(
+/** The reminder a page starts after, and the count of changes it was read under. */
+interface After {
+  readonly revision: number;
+  readonly updatedAt: string;
+  readonly id: number;
+}
+
+/**
+ * One statement reads the customer's count of changes to their reminders, how many they have,
+ * and the page's reminders with their parcels, latest change first: no rows past the end, nor,
+ * started `after` a reminder, unless the count of changes is still the one it was read under.
+ * No row for a customer who is gone. With `skipInIndex`, the rows skipped are counted in the
+ * reminders' index alone, never joined to their parcels.
+ */
+function pageStatement(
   db: Kysely<Database>,
-  { customerId, page, pageSize }: ReminderPageQuery,
-  now: Date,
-): Promise<ListData<PickupReminderJson>> {
-  const { count } = await db
-    .selectFrom('reminders')
-    .where('customer_id', '=', customerId)
-    .select((eb) => eb.fn.countAll().as('count'))
-    .executeTakeFirstOrThrow();
-  const total = Number(count);
-  const offset = pageOffset(page, pageSize, total);
-  if (offset === undefined) return { total, list: [] };
-  const rows = await db
-    .selectFrom('reminders as r')
-    .innerJoin('parcels as p', 'p.id', 'r.parcel_id')
-    .where('r.customer_id', '=', customerId)
-    .where('p.customer_id', '=', customerId)
-    .selectAll('p')
-    .select([
-      'r.id as reminder_id',
-      'r.date as reminder_date',
-      'r.created_at as reminder_created_at',
-      'r.updated_at as reminder_updated_at',
-    ])
-    .orderBy('r.updated_at', 'desc')
-    .orderBy('r.id', 'desc')
-    .limit(pageSize)
-    .offset(offset)
-    .execute();
-  return {
-    total,
-    list: rows.map((row) => ({
-      id: row.reminder_id,
-      exp_id: String(row.id),
-      is_del: 0,
-      date: row.reminder_date,
-      created_time: chinaDateTime(new Date(row.reminder_created_at)),
-      updated_time: chinaDateTime(new Date(row.reminder_updated_at)),
-      exp: expressItemJson(row, now),
-    })),
+  customerId: number,
+  limit: number,
+  offset: number,
+  after: After | undefined,
+  skipInIndex: boolean,
+) {
+  const own = () => {
+    const rows = db.selectFrom('reminders as r').where('r.customer_id', '=', customerId);
+    if (!after) return rows;
+    return rows.where((key) =>
+      key(key.refTuple('r.updated_at', 'r.id'), '<', key.tuple(after.updatedAt, after.id)),
+    );
   };
+  // The page's first reminder, or none past the end.
+  const first = () =>
+    own()
+      .select(['r.updated_at', 'r.id'])
+      .orderBy('r.updated_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .offset(offset)
+      .limit(1)
+      .$asTuple('updated_at', 'id');
+  return db
+    .selectFrom('customers as c')
+    .leftJoin(
+      () => {
+        const rows = own()
+          .innerJoin('parcels as p', 'p.id', 'r.parcel_id')
+          .where('p.customer_id', '=', customerId);
+        const from = skipInIndex
+          ? rows.where((key) => key(key.refTuple('r.updated_at', 'r.id'), '<=', first()))
+          : rows;
+        const page = from
+          .select([
+            'p.id',
+            'p.shown_json',
+            'p.running_since',
+            'p.rev',
+            'r.id as reminder_id',
+            'r.date as reminder_date',
+            'r.created_at as reminder_created_at',
+            'r.updated_at as reminder_updated_at',
+          ])
+          .orderBy('r.updated_at', 'desc')
+          .orderBy('r.id', 'desc')
+          .limit(limit);
+        return (skipInIndex ? page : page.offset(offset)).as('x');
+      },
+      (join) => (after ? join.on('c.reminder_rev', '=', after.revision) : join.onTrue()),
+    )
+    .select([
+      'c.reminder_rev',
+      'c.reminder_count',
+      'x.id',
+      'x.shown_json',
+      'x.running_since',
+      'x.rev',
+      'x.reminder_id',
+      'x.reminder_date',
+      'x.reminder_created_at',
+      'x.reminder_updated_at',
+    ])
+    .where('c.id', '=', customerId)
+    .orderBy('x.reminder_updated_at', 'desc')
+    .orderBy('x.reminder_id', 'desc');
+}
+
+/** Reads of a page from the list's head and from after a reminder, skipping rows or not. */
+function pageReads(skipInIndex: boolean) {
+  return {
+    fromHead: preparedQuery(
+      3,
+      (db: Kysely<Database>, customerId: number, limit: number, offset: number) =>
+        pageStatement(db, customerId, limit, offset, undefined, skipInIndex),
+    ),
+    afterRow: preparedQuery(6, (db: Kysely<Database>, ...values: AfterRowValues) => {
+      const [customerId, revision, updatedAt, id, limit, skip] = values;
+      const after = { revision, updatedAt, id };
+      return pageStatement(db, customerId, limit, skip, after, skipInIndex);
+    }),
+  };
+}
+
+/** A page that starts where the read does: the first, or the one after a known end. */
+const ADJACENT = pageReads(false);
+/** One that skips rows first, which the index alone can count past. */
+const SKIPPING = pageReads(true);
+
+/** Lists whose page ends are kept: a customer's, per page size. */
+const KEEP_LISTS = 10_000;
+
+/** Where the pages served of each customer's reminders ended; one per store, whose ids they are. */
+const endsOf = perStore(() => new PageEnds(KEEP_LISTS));
+
+type ReadRow = Awaited<ReturnType<typeof ADJACENT.fromHead>>[number];
+
+/** A row of the page, not the counts alone. */
+type ReminderRow = ReadRow & {
+  readonly id: number;
+  readonly rev: number;
+  readonly reminder_id: number;
+  readonly reminder_date: string;
+  readonly reminder_created_at: string;
+  readonly reminder_updated_at: string;
+};
+
+const isReminder = (row: ReadRow): row is ReminderRow => row.reminder_id !== null;
+
+/** A reminder's JSON around its parcel's, as the app reads `PickupReminderJson`. */
+function reminderJson(row: ReminderRow, parcel: ShownParcel, now: Date): Buffer {
+  const head: Omit<PickupReminderJson, 'exp'> = {
+    id: row.reminder_id,
+    exp_id: String(row.id),
+    is_del: 0,
+    date: row.reminder_date,
+    created_time: chinaDateTime(new Date(row.reminder_created_at)),
+    updated_time: chinaDateTime(new Date(row.reminder_updated_at)),
+  };
+  const text = JSON.stringify(head);
+  return Buffer.concat([Buffer.from(`${text.slice(0, -1)},"exp":`), parcel.json(now), OBJECT_END]);
+}
+
+const OBJECT_END = Buffer.from('}');
+
+/** The answer for a customer who is gone. */
+const NO_REMINDERS: ReminderPageJson = listJson(0, []);
+
+/** The page's reminders as `ListData` JSON, each with its parcel as the list shows it. */
+function pageJson(
+  db: Kysely<Database>,
+  customerId: number,
+  total: number,
+  rows: readonly ReminderRow[],
+  now: Date,
+): ReminderPageJson | Promise<ReminderPageJson> {
+  return andThen(ShownParcels.of(db).eachOf(customerId, rows), (parcels) => {
+    const items: Buffer[] = [];
+    for (const [index, row] of rows.entries()) {
+      const parcel = parcels[index];
+      // A parcel deleted since the page was read takes its reminder along.
+      if (parcel) items.push(reminderJson(row, parcel, now));
+    }
+    return listJson(total, items);
+  });
+}
+
+/**
+ * A page of the customer's reminders with their parcels, latest change first, as `ListData`
+ * JSON. The store keeps their count, and a page asked after the one before it is read from where
+ * that one ended.
+ */
+export function reminderPage(
+  db: Kysely<Database>,
+  query: ReminderPageQuery,
+  now: Date,
+): ReminderPageJson | Promise<ReminderPageJson> {
+  const { customerId, page, pageSize } = query;
+  const ends = endsOf(db);
+  const list = `${customerId}:${pageSize}`;
+  const read = (start: PageStart | undefined): ReminderPageJson | Promise<ReminderPageJson> => {
+    const skip = start ? start.skip : (page - 1) * pageSize;
+    const reads = skip > 0 ? SKIPPING : ADJACENT;
+    const rows = start
+      ? reads.afterRow(db, ...afterRowValues(customerId, start, pageSize))
+      : reads.fromHead(db, customerId, pageSize, skip);
+    return andThen(rows, (rows) => {
+      // Every row carries the customer's counts, the page's rows their reminders too.
+      const [counts] = rows;
+      if (!counts) return NO_REMINDERS;
+      // The reminders changed since the end it started after was read.
+      if (start && counts.reminder_rev !== start.revision) return read(undefined);
+      const reminders = rows.filter(isReminder);
+      const last = reminders.at(-1);
+      if (last) {
+        const key = { updatedAt: last.reminder_updated_at, id: last.reminder_id };
+        ends.ended(list, counts.reminder_rev, page, key);
+      }
+      return pageJson(db, customerId, counts.reminder_count, reminders, now);
+    });
+  };
+  return read(ends.startOf(list, undefined, page, pageSize));
 }
 
 /** Sets the reminder of one of the customer's parcels, or moves the one it has; 404 otherwise. */

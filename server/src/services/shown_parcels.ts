@@ -38,6 +38,16 @@ export class ShownParcels {
     customerId: number,
     rows: readonly ListedRevRow[],
   ): ShownParcel[] | Promise<ShownParcel[]> {
+    return andThen(this.eachOf(customerId, rows), (shown) =>
+      shown.filter((parcel) => parcel !== undefined),
+    );
+  }
+
+  /** Each row as shown, in its place: undefined where it was gone when read again whole. */
+  eachOf(
+    customerId: number,
+    rows: readonly ListedRevRow[],
+  ): (ShownParcel | undefined)[] | Promise<(ShownParcel | undefined)[]> {
     const shown = rows.map((row) => {
       const key = `${row.id}:${row.rev}`;
       let parcel = this.kept.get(key);
@@ -48,10 +58,10 @@ export class ShownParcels {
       return parcel;
     });
     const missing = rows.filter((_, index) => !shown[index]).map((row) => row.id);
-    if (missing.length === 0) return shown as ShownParcel[];
+    if (missing.length === 0) return shown;
     return andThen(this.whole(customerId, missing), (read) => {
       for (const [index, row] of rows.entries()) shown[index] ??= read.get(row.id);
-      return shown.filter((parcel) => parcel !== undefined);
+      return shown;
     });
   }
 

@@ -111,13 +111,13 @@ export class ParcelRefresher {
     const at = now();
     try {
       const result = await tracking.track({ ...queryOf(number), now: at });
+      // Marks the number looked at as it keeps its schedule.
       await updateParcelsOf(db, number, result, at);
     } catch (error) {
+      await markChecked(db, number, at);
       // A number the providers refuse is not asked again for a day; anything else is retried.
       if (!(error instanceof ApiError) || error.code !== 400) throw error;
       await postpone(db, number, new Date(at.getTime() + DAY_MS));
-    } finally {
-      await markChecked(db, number, at);
     }
   }
 
@@ -150,15 +150,12 @@ export class ParcelRefresher {
     let waiting = numbers;
     while (waiting.length > 0 && Date.now() < deadline) {
       await new Promise((done) => setTimeout(done, WAIT_STEP_MS));
+      // By each number's key, which the schedule's own index finds.
       const checked = await this.options.db
         .selectFrom('refresh_schedule')
         .select(['com', 'no', 'phone'])
+        .where((eb) => eb.or(waiting.map(({ com, no, phone }) => eb.and({ com, no, phone }))))
         .where('checked_at', '>=', since.toISOString())
-        .where(
-          'no',
-          'in',
-          waiting.map((number) => number.no),
-        )
         .execute();
       const done = new Set(checked.map(keyOf));
       waiting = waiting.filter((number) => !done.has(keyOf(number)));

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { postgresPoolOf } from '../../db/database.js';
+import { preparedWrite } from '../../db/prepared_query.js';
 import type { Database } from '../../db/schema.js';
 import { nextRefreshAt } from './refresh_plan.js';
 
@@ -24,7 +25,8 @@ const whereNumber = ({ com, no, phone }: TrackedNumber) => ({ com, no, phone });
 
 /**
  * Sets when the number is next asked, from its state and when its trace last changed (its
- * latest event; without one, when it was first tracked), and never before `notBefore`.
+ * latest event; without one, when it was first tracked), and never before `notBefore`; with
+ * `checkedAt`, marks it looked at by a refresh then, in the same write.
  */
 export async function keepSchedule(
   db: Kysely<Database>,
@@ -32,22 +34,53 @@ export async function keepSchedule(
   state: string,
   lastEventAt: Date | undefined,
   now: Date,
-  notBefore?: Date,
+  { notBefore, checkedAt }: { readonly notBefore?: Date; readonly checkedAt?: Date } = {},
 ): Promise<void> {
-  const kept = await db
-    .selectFrom('refresh_schedule')
-    .select('changed_at')
-    .where((eb) => eb.and(whereNumber(number)))
-    .executeTakeFirst();
+  // Only a trace without events needs the moment kept from before.
+  const kept = lastEventAt
+    ? undefined
+    : await db
+        .selectFrom('refresh_schedule')
+        .select('changed_at')
+        .where((eb) => eb.and(whereNumber(number)))
+        .executeTakeFirst();
   const changedAt = lastEventAt ?? (kept ? new Date(kept.changed_at) : now);
   const dueAt = nextRefreshAt(state, changedAt, now, Math.random(), notBefore);
-  const values = { changed_at: iso(changedAt), due_at: dueAt ? iso(dueAt) : null };
-  await db
-    .insertInto('refresh_schedule')
-    .values({ ...whereNumber(number), ...values })
-    .onConflict((conflict) => conflict.columns(['com', 'no', 'phone']).doUpdateSet(values))
-    .execute();
+  const { com, no, phone } = number;
+  const values = [com, no, phone, iso(changedAt), dueAt ? iso(dueAt) : null] as const;
+  await (checkedAt ? KEEP_CHECKED(db, ...values, iso(checkedAt)) : KEEP_SCHEDULE(db, ...values));
 }
+
+type ScheduleValues = [
+  com: string,
+  no: string,
+  phone: string,
+  changedAt: string,
+  dueAt: string | null,
+];
+
+const upsertSchedule = (
+  db: Kysely<Database>,
+  [com, no, phone, changed_at, due_at]: ScheduleValues,
+  checked?: { checked_at: string },
+) =>
+  db
+    .insertInto('refresh_schedule')
+    .values({ com, no, phone, changed_at, due_at, ...checked })
+    .onConflict((conflict) =>
+      conflict.columns(['com', 'no', 'phone']).doUpdateSet({ changed_at, due_at, ...checked }),
+    );
+
+const KEEP_SCHEDULE = preparedWrite(5, (db: Kysely<Database>, ...values: ScheduleValues) =>
+  upsertSchedule(db, values),
+);
+
+/** The same, and the number marked looked at. */
+const KEEP_CHECKED = preparedWrite(
+  6,
+  (db: Kysely<Database>, ...values: [...ScheduleValues, checkedAt: string]) =>
+    upsertSchedule(db, values.slice(0, 5) as ScheduleValues, { checked_at: values[5] }),
+);
 
 /** Marks the number looked at by a refresh that has finished, whatever it found. */
 export async function markChecked(
