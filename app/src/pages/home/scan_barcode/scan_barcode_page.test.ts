@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { router } from '@/framework';
 import RouterView from '@/framework/router_view.vue';
 import {
@@ -176,7 +176,12 @@ describe('the live scanner', () => {
     },
   );
 
-  it('releases a camera that starts only after the page was left', async () => {
+  it.each([
+    ['', false],
+    [', also on an engine without AbortController', true],
+  ])('releases a camera that starts only after the page was left%s', async (_, noAbort) => {
+    if (noAbort) vi.stubGlobal('AbortController', undefined);
+    onTestFinished(() => void vi.unstubAllGlobals());
     router.back();
     await until(() => !scanner().exists());
     const late = fakeCamera();
