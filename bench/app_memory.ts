@@ -8,7 +8,8 @@ import { execSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession } from '@playwright/test';
+import { CdpDriver, type Step } from './cdp_driver.js';
 import { appBody, decrypt } from './cipher.js';
 import { benchServerPool, launchBenchBrowser, type Started } from './processes.js';
 import { writeSectionText } from './results_section.js';
@@ -23,67 +24,49 @@ const GOAL_BYTES_PER_CYCLE = 5 * 1024;
 const VIEWPORT = { width: 375, height: 812 };
 const HERE = { latitude: 22.5405, longitude: 113.9344 };
 
-const section = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
+const section = (route: string) => `section[data-route="${route}"]`;
+const inSection = (route: string, ...steps: Step[]): Step[] => [[section(route)], ...steps];
+const tab = (name: string): Step[] => [['[role="tab"]', name, true]];
 
-async function back(page: Page, route: string): Promise<void> {
-  await section(page, route).getByRole('button', { name: '返回' }).first().click();
-  await section(page, route).waitFor({ state: 'detached' });
+async function back(drive: CdpDriver, route: string): Promise<void> {
+  await drive.tap(inSection(route, ['button', '返回', true]));
+  await drive.waitGone(section(route));
 }
 
-/** Opens a page from what is on screen, waits for `ready` in it, and goes back. */
-async function visit(page: Page, route: string, open: () => Promise<void>, ready: string) {
-  await open();
-  await section(page, route).locator(ready).first().waitFor();
-  await back(page, route);
+/** Opens a page by tapping `open`, waits for `ready` in it, and goes back. */
+async function visit(drive: CdpDriver, route: string, open: Step[], ready: string) {
+  await drive.tap(open);
+  await drive.waitVisible(inSection(route, [ready]));
+  await back(drive, route);
 }
 
 /** One cycle: every main page opened from where a user opens it, and closed again. */
-async function cycle(page: Page): Promise<void> {
-  const main = section(page, '/main');
-  await page.getByRole('tab', { name: '我的快递' }).click();
-  await visit(page, '/logisticsDetails', () => main.locator('.express-cell').first().click(), 'h1');
+async function cycle(drive: CdpDriver): Promise<void> {
+  const main = (...steps: Step[]) => inSection('/main', ...steps);
+  await drive.tap(tab('我的快递'));
+  await visit(drive, '/logisticsDetails', main(['.express-cell']), 'h1');
+  await visit(drive, '/expressInquiry', main(['button', '请输入快递单号']), 'input');
+  await visit(drive, '/scanBarcode', main(['button', '扫一扫', true]), 'video');
+  await visit(drive, '/pickupReminder', main(['button', '取件提醒', true]), 'h1');
+  await drive.tap(tab('快递服务'));
   await visit(
-    page,
-    '/expressInquiry',
-    () => main.getByText('请输入快递单号').first().click(),
-    'input',
-  );
-  await visit(
-    page,
-    '/scanBarcode',
-    () => main.getByRole('button', { name: '扫一扫', exact: true }).click(),
-    'video',
-  );
-  await visit(
-    page,
-    '/pickupReminder',
-    () => main.getByRole('button', { name: '取件提醒' }).click(),
-    'h1',
-  );
-  await page.getByRole('tab', { name: '快递服务' }).click();
-  await visit(
-    page,
+    drive,
     '/nearbyStations',
-    () =>
-      main
-        .locator('[data-test="service-row"]')
-        .filter({ hasText: '顺丰速运' })
-        .getByRole('button', { name: '附近站点' })
-        .click(),
+    main(['[data-test="service-row"]', '顺丰速运'], ['button', '附近站点', true]),
     '[data-test="station-card"]',
   );
-  await page.getByRole('tab', { name: '个人中心' }).click();
-  await main.getByRole('button', { name: /去查看/ }).click();
+  await drive.tap(tab('个人中心'));
+  await drive.tap(main(['button', '去查看']));
   await visit(
-    page,
+    drive,
     '/addOrEditAddress',
-    () => section(page, '/expressAddressBook').getByRole('button', { name: '新增地址' }).click(),
+    inSection('/expressAddressBook', ['button', '新增地址', true]),
     'h1',
   );
-  await back(page, '/expressAddressBook');
-  await visit(page, '/feedback', () => main.getByText('意见反馈').click(), 'textarea');
-  await visit(page, '/aboutUs', () => main.getByText('关于我们', { exact: true }).click(), 'h1');
-  await page.getByRole('tab', { name: '我的快递' }).click();
+  await back(drive, '/expressAddressBook');
+  await visit(drive, '/feedback', main(['button', '意见反馈', true]), 'textarea');
+  await visit(drive, '/aboutUs', main(['button', '关于我们', true]), 'h1');
+  await drive.tap(tab('我的快递'));
 }
 
 /** Two full collections, then the JS heap's used size, in bytes: compiled code included. */
@@ -118,20 +101,19 @@ async function takeSnapshot(cdp: CDPSession): Promise<Snapshot> {
 }
 
 /**
- * The bytes of the script's own objects: V8's compiled code and Blink's native objects aside.
- * Code grows over a run as V8 optimises hot functions, most of them the driver's injected
- * selector engine; what a page keeps is in objects, arrays, closures and strings.
+ * A snapshot's bytes split: the script's own objects (objects, arrays, closures, strings, their
+ * shapes) and V8's compiled code; Blink's native objects aside.
  */
-function objectBytes({ snapshot, nodes }: Snapshot): number {
+function bytesByKind({ snapshot, nodes }: Snapshot): { objects: number; code: number } {
   const fields = snapshot.meta.node_fields;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   const types = snapshot.meta.node_types[0];
-  let bytes = 0;
+  const bytes = { objects: 0, code: 0 };
   for (let node = 0; node < nodes.length; node += fields.length) {
     const type = types[nodes[node + typeAt]!];
-    if (type !== 'code' && type !== 'native' && type !== 'synthetic')
-      bytes += nodes[node + sizeAt]!;
+    if (type === 'code') bytes.code += nodes[node + sizeAt]!;
+    else if (type !== 'native' && type !== 'synthetic') bytes.objects += nodes[node + sizeAt]!;
   }
   return bytes;
 }
@@ -173,6 +155,8 @@ interface Measured {
   readonly heap: number[];
   /** The script's objects (from a snapshot) after each of the judged cycles. */
   readonly objects: number[];
+  /** V8's compiled code (from the same snapshots). */
+  readonly code: number[];
   /** Controllers reachable with the shell and its three tabs open, before any page. */
   readonly openControllers: number;
   readonly afterCycles: number;
@@ -191,9 +175,12 @@ async function measure(browser: Browser, app: Started): Promise<Measured> {
     await page.addInitScript(
       `{ const __name = (target) => target; (${cameraStandIn})(${JSON.stringify({ width: 720, height: 1280, workerSlowdown: 0 })}); }`,
     );
+    const cdp = await context.newCDPSession(page);
+    const drive = new CdpDriver(cdp);
     const login = page.waitForResponse((r) => r.url().endsWith('/api/login/doRegisterTourist'));
     await page.goto(`${app.url}/?ads=off`);
-    await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
+    await drive.attach();
+    await drive.tap([['[role="checkbox"]', '已阅读并同意']]);
     const { token } = (
       JSON.parse(decrypt(KEY, await (await login).text())) as { data: { token: string } }
     ).data;
@@ -206,27 +193,29 @@ async function measure(browser: Browser, app: Started): Promise<Measured> {
       );
     }
     await page.reload();
-    await section(page, '/main').locator('.express-cell').first().waitFor();
-    for (const tab of ['快递服务', '个人中心', '我的快递'])
-      await page.getByRole('tab', { name: tab }).click();
-    const cdp = await context.newCDPSession(page);
+    await drive.attach();
+    await drive.waitVisible(inSection('/main', ['.express-cell']));
+    for (const name of ['快递服务', '个人中心', '我的快递']) await drive.tap(tab(name));
     // The start's own work (the offline worker, the idle prefetch) settles first.
     await page.waitForTimeout(5000);
     const openControllers = reachableControllers(await takeSnapshot(cdp));
     const heap: number[] = [];
     const objects: number[] = [];
+    const code: number[] = [];
     let last: Snapshot | undefined;
     for (let i = 0; i < CYCLES; i++) {
-      await cycle(page);
+      await cycle(drive);
       await page.waitForTimeout(300);
       heap.push(await heapAfterGc(cdp));
       if (i >= CYCLES - JUDGED) {
         last = await takeSnapshot(cdp);
-        objects.push(objectBytes(last));
+        const kinds = bytesByKind(last);
+        objects.push(kinds.objects);
+        code.push(kinds.code);
       }
     }
     last ??= await takeSnapshot(cdp);
-    return { heap, objects, openControllers, afterCycles: reachableControllers(last) };
+    return { heap, objects, code, openControllers, afterCycles: reachableControllers(last) };
   } finally {
     await context.close();
   }
@@ -247,12 +236,21 @@ function growthPerCycle(heap: readonly number[]): number {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function rows(label: string, { heap, objects, openControllers, afterCycles }: Measured): string[] {
-  const growth = growthPerCycle(objects);
+const verdict = (growth: number) => (growth <= GOAL_BYTES_PER_CYCLE ? 'met' : 'MISSED');
+
+function rows(label: string, m: Measured): string[] {
+  const { heap, objects, code, openControllers, afterCycles } = m;
+  const first = heap.length - objects.length + 1;
+  const span = (values: readonly number[], from: number) =>
+    `${kb(values[0]!)} after cycle ${from}, ${kb(values[values.length - 1]!)} after cycle ${heap.length}`;
+  const slope = (values: readonly number[]) =>
+    `${kb(growthPerCycle(values))} a cycle over the last ${Math.min(values.length, JUDGED)}`;
+  const goal = `≤ ${kb(GOAL_BYTES_PER_CYCLE)} a cycle`;
   const leaked = afterCycles - openControllers;
   return [
-    `| ${label}: the script's objects after GC | ${kb(objects[0]!)} after cycle ${heap.length - objects.length + 1}, ${kb(objects[objects.length - 1]!)} after cycle ${heap.length} | ${kb(growth)} a cycle over the last ${objects.length} | ≤ ${kb(GOAL_BYTES_PER_CYCLE)} a cycle | ${growth <= GOAL_BYTES_PER_CYCLE ? 'met' : 'MISSED'} |`,
-    `| ${label}: JS heap used after GC, compiled code included | ${kb(heap[0]!)} after cycle 1, ${kb(heap[heap.length - 1]!)} after cycle ${heap.length} | ${kb(growthPerCycle(heap))} a cycle over the last ${JUDGED} | — | — |`,
+    `| ${label}: JS heap used after GC, compiled code included | ${span(heap, 1)} | ${slope(heap)} | ${goal} | ${verdict(growthPerCycle(heap))} |`,
+    `| ${label}: the script's objects after GC | ${span(objects, first)} | ${slope(objects)} | ${goal} | ${verdict(growthPerCycle(objects))} |`,
+    `| ${label}: V8's compiled code after GC | ${span(code, first)} | ${slope(code)} | — | — |`,
     `| ${label}: page controllers reachable | ${openControllers} with the shell and its tabs open; ${afterCycles} after ${heap.length} cycles, every page closed | ${leaked} of closed pages | none | ${leaked === 0 ? 'met' : 'MISSED'} |`,
   ];
 }
@@ -278,11 +276,11 @@ stand-in) and location allowed. A cycle opens from where a user opens them, and 
 parcel's details, the inquiry, the scanner, the reminders, 顺丰速运's nearby stations (until its
 cards show), the address book with the editor, feedback and about, back on the home tab. After each
 of ${CYCLES} cycles, two full garbage collections and the JS heap's used size (CDP); after each of the
-last ${JUDGED}, a heap snapshot too, from which the script's own objects (objects, arrays, closures,
-strings, their shapes) are summed, V8's compiled code and Blink's native objects aside: the used
-size also counts the code V8 optimises over the run, most of it the functions of the driver's
-injected selector engine, which no user's phone runs. The growth is the least-squares slope over
-the last ${JUDGED}. Controllers: heap snapshots count the objects with the
+last ${JUDGED}, a heap snapshot too, split into the script's own objects (objects, arrays, closures,
+strings, their shapes) and V8's compiled code, Blink's native objects aside. The driver taps with
+CDP mouse input at each target's centre, found and waited for by a few small functions in an
+isolated world, so no selector engine of a test driver runs in the page. The growth is the
+least-squares slope over the last ${JUDGED}. Controllers: heap snapshots count the objects with the
 controller base's fields, with the shell and its three tabs open before the first cycle, and after
 the last, every page closed again: the difference is what closed pages left reachable.
 
