@@ -9,6 +9,7 @@ import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, CDPSession } from '@playwright/test';
+import { API_PATHS } from '@trelvane/wire';
 import { CdpDriver, type Step } from './cdp_driver.js';
 import { appBody, decrypt } from './cipher.js';
 import { benchServerPool, launchBenchBrowser, type Started } from './processes.js';
@@ -187,7 +188,7 @@ async function measure(browser: Browser, app: Started): Promise<Measured> {
     for (let i = 0; i < 3; i++) {
       await api(
         app.url,
-        '/exp/seach',
+        API_PATHS.inquiryExpressInfo,
         { com: 'yuantong', no: `YT${7600000000 + i * 7919}` },
         token,
       );
