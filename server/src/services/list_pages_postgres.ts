@@ -12,7 +12,13 @@ import {
   type StatusType,
 } from './list_page_rows.js';
 import type { ListPageQuery, ListPages } from './list_pages.js';
-import { afterRowValues, type AfterRowValues, type PageStart } from './page_ends.js';
+import {
+  afterRowOf,
+  afterRowValues,
+  type AfterRowValues,
+  type PageStart,
+  type RowAfter,
+} from './page_ends.js';
 
 /** No count of changes is ever this: a page read under it is never taken for a kept one. */
 const NONE_KNOWN = -1;
@@ -33,13 +39,6 @@ function filteredCounts(eb: Outer, type: StatusType) {
   return states ? rows.where('status_detail', 'in', states) : rows;
 }
 
-/** The row a page starts after, and the count of changes it was read under. */
-interface After {
-  readonly revision: number;
-  readonly updatedAt: string;
-  readonly id: number;
-}
-
 /**
  * One statement reads the customer's count of changes and, unless it is `known` (the count a
  * kept page was read under), the filter's total and the page's rows, from one snapshot. Started
@@ -54,7 +53,7 @@ function pageStatement(
   known: number,
   limit: number,
   offset: number,
-  after: After | undefined,
+  after: RowAfter | undefined,
   skipInIndex: boolean,
 ) {
   return db
@@ -134,8 +133,7 @@ function pageReads(skipInIndex: boolean) {
     ),
     afterRow: STATUS_TYPE_LIST.map((type) =>
       preparedQuery(7, (db: Kysely<Database>, known: number, ...values: AfterRowValues) => {
-        const [customerId, revision, updatedAt, id, limit, skip] = values;
-        const after = { revision, updatedAt, id };
+        const { customerId, after, limit, skip } = afterRowOf(values);
         return pageStatement(db, type, customerId, known, limit, skip, after, skipInIndex);
       }),
     ),

@@ -14,7 +14,7 @@ import {
   type StatusType,
 } from './list_page_rows.js';
 import type { ListPageQuery, ListPages } from './list_pages.js';
-import { afterRowValues, type AfterRowValues, type PageStart } from './page_ends.js';
+import { afterRowOf, afterRowValues, type AfterRowValues, type PageStart } from './page_ends.js';
 
 const revisionOf = (db: Kysely<Database>, customerId: number) =>
   db.selectFrom('customers').select('list_rev').where('id', '=', customerId);
@@ -40,12 +40,12 @@ const FROM_HEAD = STATUS_TYPE_LIST.map((type) =>
  */
 const AFTER_ROW = STATUS_TYPE_LIST.map((type) =>
   preparedQuery(6, (db: Kysely<Database>, ...values: AfterRowValues) => {
-    const [customerId, revision, updatedAt, id, limit, skip] = values;
+    const { customerId, after, limit, skip } = afterRowOf(values);
     return pageRows(db, type, customerId)
       .where((eb) =>
         eb.and([
-          eb(eb.refTuple('updated_at', 'id'), '<', eb.tuple(updatedAt, id)),
-          eb(revisionOf(db, customerId), '=', revision),
+          eb(eb.refTuple('updated_at', 'id'), '<', eb.tuple(after.updatedAt, after.id)),
+          eb(revisionOf(db, customerId), '=', after.revision),
         ]),
       )
       .limit(limit)

@@ -24,6 +24,17 @@ export type AfterRowValues = [
   skip: number,
 ];
 
+/** A row a read starts after, with the count of changes it was read under. */
+export interface RowAfter extends RowKey {
+  readonly revision: number;
+}
+
+/** `afterRowValues` taken apart again, where a prepared read is built from them. */
+export function afterRowOf([customerId, revision, updatedAt, id, limit, skip]: AfterRowValues) {
+  const after: RowAfter = { revision, updatedAt, id };
+  return { customerId, after, limit, skip };
+}
+
 /** The values of a read of `limit` rows from `start`, for the list of `customerId`. */
 export const afterRowValues = (
   customerId: number,

@@ -9,7 +9,14 @@ import type { Database } from '../db/schema.js';
 import { isForeignKeyViolation } from '../db/store_errors.js';
 import { andThen } from '../util/and_then.js';
 import { chinaDateTime } from './china_time.js';
-import { afterRowValues, PageEnds, type AfterRowValues, type PageStart } from './page_ends.js';
+import {
+  afterRowOf,
+  afterRowValues,
+  PageEnds,
+  type AfterRowValues,
+  type PageStart,
+  type RowAfter,
+} from './page_ends.js';
 import type { ShownParcel } from './parcels.js';
 import { ShownParcels } from './shown_parcels.js';
 
@@ -20,13 +27,6 @@ interface ReminderPageQuery {
   readonly customerId: number;
   readonly page: number;
   readonly pageSize: number;
-}
-
-/** The reminder a page starts after, and the count of changes it was read under. */
-interface After {
-  readonly revision: number;
-  readonly updatedAt: string;
-  readonly id: number;
 }
 
 /**
@@ -41,7 +41,7 @@ function pageStatement(
   customerId: number,
   limit: number,
   offset: number,
-  after: After | undefined,
+  after: RowAfter | undefined,
   skipInIndex: boolean,
 ) {
   const own = () => {
@@ -114,8 +114,7 @@ function pageReads(skipInIndex: boolean) {
         pageStatement(db, customerId, limit, offset, undefined, skipInIndex),
     ),
     afterRow: preparedQuery(6, (db: Kysely<Database>, ...values: AfterRowValues) => {
-      const [customerId, revision, updatedAt, id, limit, skip] = values;
-      const after = { revision, updatedAt, id };
+      const { customerId, after, limit, skip } = afterRowOf(values);
       return pageStatement(db, customerId, limit, skip, after, skipInIndex);
     }),
   };
