@@ -6,6 +6,7 @@ import type {
   FrameKind,
 } from './barcode_decoder/decoder_protocol';
 import type { Box } from './scan_square';
+import { keptUntilFailure } from './kept_until_failure';
 
 /** One barcode found in a picture or a camera frame. */
 export type FoundBarcode = DecodedBarcode;
@@ -213,18 +214,12 @@ async function workerReader(): Promise<BarcodeReader> {
   return reader;
 }
 
-let loading: Promise<BarcodeReader> | undefined;
-
 /**
  * The engine's own detector where it reads what labels carry, else the ZXing WebAssembly
  * decoder in a worker (its script and wasm from our own origin), loaded on first use. Rejects
  * with `NoDecoderError` where neither can run; any other failed load is forgotten, so the next
  * call tries again.
  */
-export function loadBarcodeReader(): Promise<BarcodeReader> {
-  loading ??= (async () => (await nativeReader()) ?? (await workerReader()))();
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
-}
+export const loadBarcodeReader: () => Promise<BarcodeReader> = keptUntilFailure(
+  async () => (await nativeReader()) ?? (await workerReader()),
+);

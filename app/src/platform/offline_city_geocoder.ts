@@ -1,4 +1,5 @@
 import type { LatLng } from './coordinates';
+import { keptUntilFailure } from './kept_until_failure';
 import { CityTable, type CityTableFile } from './offline_city_table';
 import type { Place, ReverseGeocoder } from './reverse_geocoder';
 
@@ -14,9 +15,12 @@ const bundledTable: CityTableSource = async () =>
  * what a search around the position needs, without the district boundaries (370 KB gzip).
  */
 export class OfflineCityGeocoder implements ReverseGeocoder {
-  private table: Promise<CityTable> | undefined;
+  // A failed load is not kept, so the next search tries again.
+  private readonly load: () => Promise<CityTable>;
 
-  constructor(private readonly source: CityTableSource = bundledTable) {}
+  constructor(source: CityTableSource = bundledTable) {
+    this.load = keptUntilFailure(async () => new CityTable(await source()));
+  }
 
   warmUp(): void {
     this.load().catch(() => undefined);
@@ -27,16 +31,5 @@ export class OfflineCityGeocoder implements ReverseGeocoder {
     if (!city) throw new Error('no city holds this position');
     const [province, name] = city;
     return { province, city: name, district: '', adCode: '', address: `${province}${name}` };
-  }
-
-  private load(): Promise<CityTable> {
-    // A failed load is not kept, so the next search tries again.
-    this.table ??= this.source()
-      .then((file) => new CityTable(file))
-      .catch((error: unknown) => {
-        this.table = undefined;
-        throw error;
-      });
-    return this.table;
   }
 }

@@ -1,6 +1,7 @@
 import type { LatLng } from './coordinates';
 import districtsUrl from './offline_geocoder_districts.json?url';
 import { DistrictShapes, REACH_M, type DistrictShapesFile } from './offline_geocoder_shapes';
+import { keptUntilFailure } from './kept_until_failure';
 import type { Place, ReverseGeocoder } from './reverse_geocoder';
 
 /** Gives the boundaries' file; tests read it from disk. */
@@ -19,19 +20,11 @@ const fetchedFile: DistrictsSource = async () => {
  * with an empty district, which the region selector opens on.
  */
 export class OfflineReverseGeocoder implements ReverseGeocoder {
-  private shapes: Promise<DistrictShapes> | undefined;
+  // A failed fetch is not kept, so the next tap tries again.
+  private readonly load: () => Promise<DistrictShapes>;
 
-  constructor(private readonly source: DistrictsSource = fetchedFile) {}
-
-  private load(): Promise<DistrictShapes> {
-    // A failed fetch is not kept, so the next tap tries again.
-    this.shapes ??= this.source()
-      .then((file) => new DistrictShapes(file))
-      .catch((error: unknown) => {
-        this.shapes = undefined;
-        throw error;
-      });
-    return this.shapes;
+  constructor(source: DistrictsSource = fetchedFile) {
+    this.load = keptUntilFailure(async () => new DistrictShapes(await source()));
   }
 
   async reverseGeocode(point: LatLng): Promise<Place> {

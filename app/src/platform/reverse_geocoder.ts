@@ -1,4 +1,5 @@
 import type { LatLng } from './coordinates';
+import { keptUntilFailure } from './kept_until_failure';
 
 /** The administrative place of a position, and its address as one line. */
 export interface Place {
@@ -26,21 +27,17 @@ export function configuredReverseGeocoder(
   webKey: string | undefined = import.meta.env.VITE_AMAP_WEB_KEY,
 ): ReverseGeocoder {
   // One offline geocoder for the run, so its boundaries are fetched once.
-  let offline: Promise<ReverseGeocoder> | undefined;
+  const offline = keptUntilFailure(
+    async (): Promise<ReverseGeocoder> =>
+      new (await import('./offline_reverse_geocoder')).OfflineReverseGeocoder(),
+  );
   return {
     async reverseGeocode(point) {
       if (webKey) {
         const { WebServiceReverseGeocoder } = await import('./web_service_reverse_geocoder');
         return new WebServiceReverseGeocoder(webKey).reverseGeocode(point);
       }
-      offline ??= import('./offline_reverse_geocoder').then(
-        (m) => new m.OfflineReverseGeocoder(),
-        (error: unknown) => {
-          offline = undefined;
-          throw error;
-        },
-      );
-      return (await offline).reverseGeocode(point);
+      return (await offline()).reverseGeocode(point);
     },
   };
 }
@@ -53,15 +50,10 @@ export function configuredCityGeocoder(
   webKey: string | undefined = import.meta.env.VITE_AMAP_WEB_KEY,
 ): ReverseGeocoder {
   if (webKey) return configuredReverseGeocoder(webKey);
-  let offline: Promise<ReverseGeocoder> | undefined;
-  const load = () =>
-    (offline ??= import('./offline_city_geocoder').then(
-      (m) => new m.OfflineCityGeocoder(),
-      (error: unknown) => {
-        offline = undefined;
-        throw error;
-      },
-    ));
+  const load = keptUntilFailure(
+    async (): Promise<ReverseGeocoder> =>
+      new (await import('./offline_city_geocoder')).OfflineCityGeocoder(),
+  );
   return {
     async reverseGeocode(point) {
       return (await load()).reverseGeocode(point);
